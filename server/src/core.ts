@@ -1,0 +1,98 @@
+// Shared contract of the reference server's feature modules: each module
+// registers its tables (migrations), its API actions, its badge contribution
+// and its demo seed here; main.ts wires them into Fastify.
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export type Db = Database.Database;
+
+export interface ServerConfig {
+  /** demo mode: /dev/* helpers on, codes printed */
+  dev: boolean;
+  /** "here" of app_config */
+  here: string;
+  /** folder for uploaded photos */
+  uploadDir: string;
+}
+
+/** The signed-in salon, as found from the bearer token. */
+export interface SalonRef {
+  id: number;
+  phone: string;
+  /** IANA zone of the salon, e.g. "Asia/Baku" */
+  tz: string;
+  lang: string;
+}
+
+export interface ActionContext {
+  db: Db;
+  config: ServerConfig;
+  /** query string values (action included) */
+  query: Record<string, string>;
+  /** parsed JSON body for POST (always an object), {} for GET */
+  body: Record<string, unknown>;
+  /** null only for actions registered with auth: false */
+  salon: SalonRef | null;
+  req: FastifyRequest;
+  reply: FastifyReply;
+}
+
+/** An action answers a JSON object; throw HttpError for a status other than 200. */
+export type ActionHandler = (ctx: ActionContext) => Record<string, unknown> | Promise<Record<string, unknown>>;
+
+export interface ActionDef {
+  method: 'GET' | 'POST';
+  /** true: a valid bearer token is required (401 unauthorized otherwise) */
+  auth: boolean;
+  handler: ActionHandler;
+}
+
+export class HttpError extends Error {
+  constructor(
+    public status: number,
+    public answer: Record<string, unknown>,
+  ) {
+    super(String(answer.error ?? status));
+  }
+}
+
+/** Wrong field types or a malformed body: HTTP 400 {"ok":false,"error":"bad_request"}. */
+export function badRequest(): HttpError {
+  return new HttpError(400, { ok: false, error: 'bad_request' });
+}
+
+export interface Migration {
+  /** unique, ordered by (module order, then id) */
+  id: string;
+  sql: string;
+}
+
+/** A push the server "sends" to a salon (FCM-shaped). */
+export interface PushMessage {
+  data: Record<string, string>;
+  notification?: { title: string; body: string };
+}
+
+export interface FeatureModule {
+  name: string;
+  migrations: Migration[];
+  actions: Record<string, ActionDef>;
+  /** number of items this module holds that wait for the salon's attention */
+  badge?: (db: Db, salonId: number) => number;
+  /** marks this module's items as seen for "push_badge" with seen=1 */
+  markSeen?: (db: Db, salonId: number) => void;
+  /** fills demo data for one demo salon; `now` is the creation time of the database */
+  seed?: (db: Db, salon: SalonRef, now: Date) => void;
+  /** extra HTTP routes (dev helpers etc.) */
+  routes?: (app: FastifyInstance, deps: ServerDeps) => void;
+}
+
+/** What main.ts gives every module at run time. */
+export interface ServerDeps {
+  db: Db;
+  config: ServerConfig;
+  /** delivers a push to the salon's connected web builds and records it */
+  push: (salonId: number, message: PushMessage) => void;
+  /** the salon's badge: the sum over modules, never negative */
+  badge: (salonId: number) => number;
+}
