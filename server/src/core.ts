@@ -35,6 +35,8 @@ export interface ActionContext {
   salon: SalonRef | null;
   req: FastifyRequest;
   reply: FastifyReply;
+  /** push delivery and badge, for actions that need them */
+  deps: ServerDeps;
 }
 
 /** An action answers a JSON object; throw HttpError for a status other than 200. */
