@@ -83,6 +83,10 @@ export interface FeatureModule {
   badge?: (db: Db, salonId: number) => number;
   /** marks this module's items as seen for "push_badge" with seen=1 */
   markSeen?: (db: Db, salonId: number) => void;
+  /** active (not cancelled, not completed) bookings, for the deletion preview */
+  activeBookings?: (db: Db, salonId: number) => number;
+  /** runs inside the deletion transaction, before the salon row goes */
+  beforeDeleteSalon?: (db: Db, salonId: number) => void;
   /** fills demo data for one demo salon; `now` is the creation time of the database */
   seed?: (db: Db, salon: SalonRef, now: Date) => void;
   /** extra HTTP routes (dev helpers etc.) */
