@@ -1,0 +1,74 @@
+// The session globals shared by every screen. Screens read them directly; a
+// component that must re-render when one changes subscribes with useSession().
+import { useSyncExternalStore } from 'react';
+import type { LangCode } from './catalog';
+
+export const LANGUAGE_NAMES = ['Русский', 'English', 'Azərbaycan', 'עברית'] as const;
+export type LanguageName = (typeof LANGUAGE_NAMES)[number];
+export type ThemeMode = 'light' | 'dark' | 'system';
+
+const CODE_BY_NAME: Record<LanguageName, LangCode> = {
+  Русский: 'ru',
+  English: 'en',
+  Azərbaycan: 'az',
+  עברית: 'he',
+};
+
+export function isLanguageName(name: unknown): name is LanguageName {
+  return typeof name === 'string' && (LANGUAGE_NAMES as readonly string[]).includes(name);
+}
+
+/** Display name → code; anything else is Russian. */
+export function langCode(name: string | null | undefined): LangCode {
+  return isLanguageName(name) ? CODE_BY_NAME[name] : 'ru';
+}
+
+export function languageName(code: LangCode): LanguageName {
+  return (Object.keys(CODE_BY_NAME) as LanguageName[]).find((n) => CODE_BY_NAME[n] === code) ?? 'Русский';
+}
+
+export interface SessionState {
+  authToken: string | null;
+  appLang: LangCode;
+  appVersion: string;
+  phoneCountryIso: string | null;
+  salonCountryIso: string | null;
+  serverCountryIso: string | null;
+}
+
+export const session: SessionState = {
+  authToken: null,
+  appLang: 'ru',
+  appVersion: '',
+  phoneCountryIso: null,
+  salonCountryIso: null,
+  serverCountryIso: null,
+};
+
+let version = 0;
+const listeners = new Set<() => void>();
+
+/** Writes globals and tells subscribers; the only way screens should change them. */
+export function setSession(patch: Partial<SessionState>): void {
+  let changed = false;
+  for (const [k, v] of Object.entries(patch) as [keyof SessionState, never][]) {
+    if (session[k] !== v) {
+      session[k] = v;
+      changed = true;
+    }
+  }
+  if (!changed) return;
+  version++;
+  for (const l of [...listeners]) l();
+}
+
+export function subscribeSession(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Re-renders the caller whenever a session global changes (language above all). */
+export function useSession(): SessionState {
+  useSyncExternalStore(subscribeSession, () => version);
+  return session;
+}

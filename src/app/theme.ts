@@ -1,0 +1,103 @@
+// Material 3 light and dark schemes from the amber seed, mapped onto Ionic's CSS variables.
+import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
+
+export const SEED = 0xffffc107;
+
+const ROLES = {
+  primary: MaterialDynamicColors.primary,
+  'on-primary': MaterialDynamicColors.onPrimary,
+  'primary-container': MaterialDynamicColors.primaryContainer,
+  'on-primary-container': MaterialDynamicColors.onPrimaryContainer,
+  secondary: MaterialDynamicColors.secondary,
+  'on-secondary': MaterialDynamicColors.onSecondary,
+  'secondary-container': MaterialDynamicColors.secondaryContainer,
+  tertiary: MaterialDynamicColors.tertiary,
+  error: MaterialDynamicColors.error,
+  'on-error': MaterialDynamicColors.onError,
+  surface: MaterialDynamicColors.surface,
+  'on-surface': MaterialDynamicColors.onSurface,
+  'on-surface-variant': MaterialDynamicColors.onSurfaceVariant,
+  'surface-container-low': MaterialDynamicColors.surfaceContainerLow,
+  'surface-container': MaterialDynamicColors.surfaceContainer,
+  'surface-container-high': MaterialDynamicColors.surfaceContainerHigh,
+  outline: MaterialDynamicColors.outline,
+  'outline-variant': MaterialDynamicColors.outlineVariant,
+} as const;
+
+export type Role = keyof typeof ROLES;
+
+export function scheme(dark: boolean): Record<Role, string> {
+  const s: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(SEED), dark, 0);
+  const out = {} as Record<Role, string>;
+  for (const [name, color] of Object.entries(ROLES) as [Role, (typeof ROLES)[Role]][]) {
+    out[name] = hexFromArgb(color.getArgb(s));
+  }
+  return out;
+}
+
+function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}`;
+}
+
+function ionColor(name: string, base: string, contrast: string): string {
+  return [
+    `--ion-color-${name}: ${base};`,
+    `--ion-color-${name}-rgb: ${rgb(base)};`,
+    `--ion-color-${name}-contrast: ${contrast};`,
+    `--ion-color-${name}-contrast-rgb: ${rgb(contrast)};`,
+    `--ion-color-${name}-shade: color-mix(in srgb, ${base} 88%, black);`,
+    `--ion-color-${name}-tint: color-mix(in srgb, ${base} 90%, white);`,
+  ].join('');
+}
+
+function block(c: Record<Role, string>, dark: boolean): string {
+  const vars = Object.entries(c).map(([k, v]) => `--md-${k}: ${v};`);
+  return [
+    ...vars,
+    ionColor('primary', c.primary, c['on-primary']),
+    ionColor('secondary', c.secondary, c['on-secondary']),
+    ionColor('danger', c.error, c['on-error']),
+    `--ion-background-color: ${c.surface};`,
+    `--ion-background-color-rgb: ${rgb(c.surface)};`,
+    `--ion-text-color: ${c['on-surface']};`,
+    `--ion-text-color-rgb: ${rgb(c['on-surface'])};`,
+    `--ion-toolbar-background: ${c['surface-container']};`,
+    `--ion-toolbar-color: ${c['on-surface']};`,
+    `--ion-item-background: transparent;`,
+    `--ion-card-background: ${c['surface-container-low']};`,
+    `--ion-border-color: ${c['outline-variant']};`,
+    `--ion-placeholder-color: ${c['on-surface-variant']};`,
+    `color-scheme: ${dark ? 'dark' : 'light'};`,
+  ].join('');
+}
+
+let installed = false;
+
+/** Puts both schemes into the page once; applyTheme() switches between them. */
+export function installThemes(): void {
+  if (installed || typeof document === 'undefined') return;
+  installed = true;
+  const style = document.createElement('style');
+  style.id = 'velora-theme';
+  style.textContent =
+    `:root{${block(scheme(false), false)}}` +
+    `:root.theme-dark{${block(scheme(true), true)}}` +
+    `:root.theme-animating, :root.theme-animating *{transition: background-color 200ms ease, color 200ms ease, border-color 200ms ease !important;}`;
+  document.head.appendChild(style);
+}
+
+let animTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function applyTheme(dark: boolean, animate: boolean): void {
+  installThemes();
+  const root = document.documentElement;
+  if (root.classList.contains('theme-dark') === dark) return;
+  if (animate) {
+    root.classList.add('theme-animating');
+    clearTimeout(animTimer);
+    animTimer = setTimeout(() => root.classList.remove('theme-animating'), 220);
+  }
+  root.classList.toggle('theme-dark', dark);
+  root.classList.toggle('ion-palette-dark', dark);
+}

@@ -1,0 +1,33 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { iosTransitionAnimation } from '@ionic/core/components';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './app/global.css';
+import { VeloraAdminApp } from './app/App';
+import { installThemes } from './app/theme';
+import { setSession } from './app/session';
+import { appInfo } from './platform/appInfo';
+import { PushService } from './notifications/pushService';
+import { initNotifications } from './notifications/localNotifications';
+
+setupIonicReact({ mode: 'md', navAnimation: iosTransitionAnimation, hardwareBackButton: true });
+installThemes();
+
+async function main(): Promise<void> {
+  await initNotifications().catch(() => undefined);
+  await PushService.init().catch(() => undefined);
+  try {
+    setSession({ appVersion: await appInfo().version() });
+  } catch {
+    // the version lines stay hidden
+  }
+  createRoot(document.getElementById('root')!).render(<VeloraAdminApp />);
+}
+
+void main();

@@ -1,0 +1,2 @@
+// Local notifications and their Android channel.
+export async function initNotifications(): Promise<void> {}

@@ -1,0 +1,28 @@
+import { Capacitor } from '@capacitor/core';
+
+/** True inside the Capacitor shell on a device; the web build and tests run the browser implementations. */
+export function isNative(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/** Chooses an implementation once, on first use; tests replace it through the setter. */
+export function facility<T>(browser: () => T, native: () => T): { get: () => T; set: (impl: T | null) => void } {
+  let impl: T | null = null;
+  return {
+    get: () => (impl ??= isNative() ? native() : browser()),
+    set: (next) => {
+      impl = next;
+    },
+  };
+}
+
+/** Wraps a lazily imported native implementation so callers get it synchronously. */
+export function lazy<T extends object>(load: () => Promise<T>): T {
+  let loaded: Promise<T> | null = null;
+  const get = () => (loaded ??= load());
+  return new Proxy({} as T, {
+    get: (_t, prop) =>
+      (...args: unknown[]) =>
+        get().then((m) => (m as Record<string | symbol, (...a: unknown[]) => unknown>)[prop](...args)),
+  });
+}

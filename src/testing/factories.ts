@@ -1,0 +1,17 @@
+import type { JsonObject } from '../app/api';
+
+let nextId = 1;
+
+/** A booking record as the server sends it, with overrides. */
+export function makeBooking(overrides: JsonObject = {}): JsonObject {
+  return {
+    id: nextId++,
+    start_at: '2024-05-17 07:00:00',
+    status: 'waiting',
+    client_name: 'Aysel',
+    client_phone: '994501112233',
+    client_id: 7,
+    service_label: 'Manicure',
+    ...overrides,
+  };
+}
