@@ -1,0 +1,212 @@
+// Start-up and loading figures of the production build, served by the reference server,
+// in headless Chromium at the Pixel 7 viewport with the CPU slowed 4×. Prints JSON lines.
+// A small counting proxy stands in front of the server: it counts API requests by action and
+// can hold back the answers of one action, so the figures do not depend on the app's own view.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const PHONE = '994501234567';
+const device = devices['Pixel 7'];
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const srv = http.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(): Promise<{ url: string; proc: ChildProcess; dir: string }> {
+  const port = await freePort();
+  const dir = mkdtempSync(join(tmpdir(), 'velora-bench-'));
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, PORT: String(port), VELORA_DB: join(dir, 'bench.sqlite'), VELORA_DEV: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`${url}/api?action=app_config`)).ok) return { url, proc, dir };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('server did not start');
+}
+
+interface Proxy {
+  url: string;
+  counts: Map<string, number>;
+  delay: { action: string; ms: number } | null;
+  answered: Map<string, number>;
+  close(): void;
+}
+
+function startProxy(target: string): Promise<Proxy> {
+  const t = new URL(target);
+  const state: Proxy = { url: '', counts: new Map(), answered: new Map(), delay: null, close: () => undefined };
+  const server = http.createServer((req, res) => {
+    const u = new URL(req.url ?? '/', 'http://x');
+    const action = u.pathname === '/api' ? (u.searchParams.get('action') ?? '') : '';
+    if (action) state.counts.set(action, (state.counts.get(action) ?? 0) + 1);
+    const upstream = http.request(
+      { host: t.hostname, port: t.port, path: req.url, method: req.method, headers: req.headers },
+      (up) => {
+        const send = () => {
+          res.writeHead(up.statusCode ?? 502, up.headers);
+          up.pipe(res);
+          if (action) up.on('end', () => state.answered.set(action, (state.answered.get(action) ?? 0) + 1));
+        };
+        const d = state.delay;
+        if (d && d.action === action) setTimeout(send, d.ms);
+        else send();
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      state.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      state.close = () => server.close();
+      resolve(state);
+    });
+  });
+}
+
+async function signInToken(url: string): Promise<string> {
+  const post = (action: string, body: unknown) =>
+    fetch(`${url}/api?action=${action}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<Record<string, unknown>>);
+  await post('send_code', { phone: PHONE });
+  const outbox = (await (await fetch(`${url}/dev/outbox`)).json()) as { messages: { to: string; code: string }[] };
+  const msg = outbox.messages.find((m) => m.code && (m.to.includes(PHONE) || m.to.includes('@')));
+  const answer = await post('verify_code', { phone: PHONE, code: msg?.code });
+  if (typeof answer.token !== 'string') throw new Error('sign-in failed: ' + JSON.stringify(answer));
+  return answer.token;
+}
+
+async function coldPage(browser: Browser, init: Record<string, string>, throttle = true): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await browser.newContext({ ...device });
+  await ctx.addInitScript((entries: Record<string, string>) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, init);
+  const page = await ctx.newPage();
+  if (throttle) {
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  }
+  return { ctx, page };
+}
+
+const HOME_READY = () => {
+  const el = document.querySelector('[data-testid="home-name"]');
+  return el && el.textContent && el.textContent.trim() !== '' && !/Loading/.test(el.textContent) ? performance.now() : false;
+};
+
+async function main(): Promise<void> {
+  const srv = await startServer();
+  const proxy = await startProxy(srv.url);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const base = { 'velora.language': 'English' };
+  try {
+    const login: number[] = [];
+    let jsBytes = 0;
+    for (let i = 0; i < RUNS; i++) {
+      const { ctx, page } = await coldPage(browser, base);
+      let bytes = 0;
+      const pending: Promise<void>[] = [];
+      page.on('response', (r) => {
+        if (r.request().resourceType() === 'script')
+          pending.push(r.body().then((b) => void (bytes += gzipSync(b).length), () => undefined));
+      });
+      await page.goto(proxy.url + '/');
+      const t = await page.waitForFunction(() => {
+        const el = document.querySelector('input[type="tel"]') as HTMLInputElement | null;
+        return el && !el.disabled && el.getClientRects().length > 0 ? performance.now() : false;
+      }, undefined, { polling: 16, timeout: 30000 });
+      login.push(Math.round((await t.jsonValue()) as number));
+      await Promise.all(pending);
+      if (i === 0) jsBytes = bytes;
+      await ctx.close();
+    }
+    console.log(JSON.stringify({ metric: 'login_ready_ms', median: median(login), runs: login }));
+    console.log(JSON.stringify({ metric: 'first_screen_js_gzip_bytes', value: jsBytes }));
+
+    const token = await signInToken(srv.url);
+    const signedIn = { ...base, 'velora.secure.auth_token': token };
+    const ready: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const { ctx, page } = await coldPage(browser, signedIn);
+      await page.goto(proxy.url + '/');
+      const t = await page.waitForFunction(HOME_READY, undefined, { polling: 16, timeout: 30000 });
+      ready.push(Math.round((await t.jsonValue()) as number));
+      await ctx.close();
+    }
+    console.log(JSON.stringify({ metric: 'signed_in_ready_ms', median: median(ready), runs: ready }));
+
+    const day: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const { ctx, page } = await coldPage(browser, signedIn);
+      await page.goto(proxy.url + '/');
+      await page.waitForFunction(HOME_READY, undefined, { timeout: 30000 });
+      await page.waitForTimeout(500);
+      proxy.delay = { action: 'bookings', ms: 200 };
+      const before = proxy.answered.get('bookings') ?? 0;
+      const t0 = Date.now();
+      await page.getByText("Today's bookings").first().click();
+      await page.waitForFunction(() => {
+        const p = document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="day-list"]');
+        return !!p && !document.querySelector('.ion-page:not(.ion-page-hidden) ion-progress-bar');
+      }, undefined, { polling: 16, timeout: 30000 });
+      const took = Date.now() - t0;
+      proxy.delay = null;
+      if ((proxy.answered.get('bookings') ?? 0) - before < 3) throw new Error('day loaded without its three requests');
+      day.push(took);
+      await ctx.close();
+    }
+    console.log(JSON.stringify({ metric: 'day_load_ms', median: median(day), runs: day, server_delay_ms: 200 }));
+
+    {
+      const { ctx, page } = await coldPage(browser, signedIn, false);
+      await page.goto(proxy.url + '/');
+      await page.waitForFunction(HOME_READY, undefined, { timeout: 30000 });
+      await page.waitForTimeout(2000);
+      proxy.counts.clear();
+      await page.waitForTimeout(60000);
+      const byAction = Object.fromEntries(proxy.counts);
+      const total = [...proxy.counts.values()].reduce((a, b) => a + b, 0);
+      console.log(JSON.stringify({ metric: 'home_poll_requests_per_min', value: total, by_action: byAction }));
+      await ctx.close();
+    }
+  } finally {
+    await browser.close();
+    proxy.close();
+    srv.proc.kill();
+    rmSync(srv.dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
