@@ -1,0 +1,202 @@
+// Phone countries and the region guess built on them: the dial-code table, display order,
+// the country hints (phone field, salon phone, server, time zone) and the week start.
+import { api, asObject, asText, okObject } from '../app/api';
+import type { LangCode } from '../app/catalog';
+import { prefs } from '../app/prefs';
+import { session, setSession } from '../app/session';
+import { localeInfo } from '../platform/locale';
+import { COUNTRY_NAMES } from './countryNames';
+
+/** The flag emoji of an ISO code: each letter as its regional indicator symbol. */
+export function flagEmoji(iso: string): string {
+  return [...iso.toUpperCase()].map((c) => String.fromCodePoint((c.codePointAt(0) ?? 0) + 127397)).join('');
+}
+
+export class PhoneCountry {
+  constructor(
+    readonly iso: string,
+    readonly dial: string,
+    readonly names: Readonly<Partial<Record<LangCode, string>>>,
+  ) {}
+
+  /** The name in `lang` (default: the app's language), else the English name. */
+  name(lang?: string | null): string {
+    const l = (lang ?? session.appLang) as LangCode;
+    return this.names[l] ?? this.names.en ?? this.iso;
+  }
+
+  get flag(): string {
+    return flagEmoji(this.iso);
+  }
+}
+
+// Order matters: it breaks ties between shared dial codes (7: Russia first, 1: United States first).
+const ROWS =
+  'IL 972,AZ 994,RU 7,KZ 7,UA 380,BY 375,GE 995,AM 374,TR 90,UZ 998,KG 996,TJ 992,TM 993,MD 373,' +
+  'LV 371,LT 370,EE 372,US 1,CA 1,GB 44,DE 49,FR 33,IT 39,ES 34,PT 351,NL 31,BE 32,CH 41,AT 43,' +
+  'PL 48,CZ 420,SK 421,HU 36,RO 40,BG 359,GR 30,CY 357,RS 381,HR 385,SI 386,ME 382,BA 387,MK 389,' +
+  'AL 355,SE 46,NO 47,DK 45,FI 358,IE 353,IS 354,LU 352,MT 356,AE 971,SA 966,QA 974,BH 973,KW 965,' +
+  'OM 968,JO 962,LB 961,IQ 964,IR 98,PS 970,EG 20,MA 212,TN 216,ZA 27,NG 234,ET 251,KE 254,IN 91,' +
+  'PK 92,BD 880,LK 94,CN 86,HK 852,JP 81,KR 82,MN 976,TH 66,VN 84,ID 62,MY 60,SG 65,PH 63,AU 61,' +
+  'NZ 64,MX 52,BR 55,AR 54,CL 56,CO 57,PE 51,VE 58';
+
+const NAMES: Readonly<Record<string, Readonly<Partial<Record<LangCode, string>>> | undefined>> = COUNTRY_NAMES;
+
+export const PHONE_COUNTRIES: readonly PhoneCountry[] = ROWS.split(',').map((row) => {
+  const [iso, dial] = row.split(' ');
+  return new PhoneCountry(iso, dial, NAMES[iso] ?? {});
+});
+
+const ISRAEL = PHONE_COUNTRIES[0];
+
+export function phoneCountryByIso(iso: string | null | undefined): PhoneCountry | null {
+  if (!iso) return null;
+  const code = iso.toUpperCase();
+  return PHONE_COUNTRIES.find((c) => c.iso === code) ?? null;
+}
+
+/** The longest known dial code at the start of `digits`; among equal codes `preferred`, then table order. */
+export function phoneCountryByDialPrefix(
+  digits: string,
+  opts: { preferred?: PhoneCountry | null } = {},
+): PhoneCountry | null {
+  const preferred = opts.preferred ?? null;
+  for (let len = 4; len >= 1; len--) {
+    if (len > digits.length) continue;
+    const prefix = digits.slice(0, len);
+    if (preferred && preferred.dial === prefix) return preferred;
+    const row = PHONE_COUNTRIES.find((c) => c.dial === prefix);
+    if (row) return row;
+  }
+  return null;
+}
+
+const SORT_REPLACEMENTS: Readonly<Record<string, string>> = {
+  ç: 'c~',
+  ə: 'e~',
+  ğ: 'g~',
+  ı: 'h~',
+  ö: 'o~',
+  ş: 's~',
+  ü: 'u~',
+  ё: 'е',
+};
+
+/** Sort key that puts the Azerbaijani letters after their base letter and Russian ё with е. */
+export function countrySortKey(name: string): string {
+  let key = '';
+  // "İ" first: lower-casing it would leave a combining dot behind.
+  for (const ch of name.replaceAll('İ', 'i').toLowerCase()) key += SORT_REPLACEMENTS[ch] ?? ch;
+  return key;
+}
+
+/** All rows in display order for the app's language (keys compared by UTF-16 code units). */
+export function sortedPhoneCountries(): PhoneCountry[] {
+  const keyed = PHONE_COUNTRIES.map((c) => ({ c, key: countrySortKey(c.name(session.appLang)) }));
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return keyed.map((k) => k.c);
+}
+
+/** "IL" or "AZ" from the device's time zone, else null. */
+export function tzCountryIso(): 'IL' | 'AZ' | null {
+  const locale = localeInfo();
+  const zone = locale.timeZoneName().toUpperCase();
+  if (zone.includes('JERUSALEM') || zone.includes('TEL_AVIV') || zone === 'IST' || zone === 'IDT') return 'IL';
+  if (zone.includes('BAKU') || zone === 'AZT' || zone === 'AZST') return 'AZ';
+  if (Math.trunc(locale.timeZoneOffsetMinutes()) === 240) return 'AZ';
+  return null;
+}
+
+/** The user's country from the hints in order of trust; Israel when none is known. */
+export function countryGuessIso(): string {
+  const tz = tzCountryIso();
+  for (const hint of [session.phoneCountryIso, session.salonCountryIso, session.serverCountryIso, tz]) {
+    if (hint) return hint.toUpperCase();
+  }
+  return 'IL';
+}
+
+export function countryIsoFromPhone(phone: string | null | undefined): string | null {
+  const digits = (phone ?? '').replace(/[^0-9]/g, '');
+  if (!digits) return null;
+  if (digits.startsWith('994')) return 'AZ';
+  if (digits.startsWith('972')) return 'IL';
+  return phoneCountryByDialPrefix(digits)?.iso ?? null;
+}
+
+/** Asks the server where the device seems to be; only "IL" and "AZ" are kept. Failures change nothing. */
+export async function refreshServerCountry(): Promise<void> {
+  const outcome = await api('app_config', { method: 'GET', auth: false, timeoutMs: 4000 });
+  if (outcome.kind !== 'answer') return;
+  const obj = asObject(outcome.data);
+  const here = obj ? asText(obj.here, '').toUpperCase() : '';
+  try {
+    if (here === 'IL' || here === 'AZ') {
+      setSession({ serverCountryIso: here });
+      await prefs.setText('server_country', here);
+    } else {
+      setSession({ serverCountryIso: null });
+      await prefs.remove('server_country');
+    }
+  } catch {
+    // the global is set; a store that cannot be written only loses the hint for the next start
+  }
+}
+
+/** The salon's own country, from the phone in its profile. Failures change nothing. */
+export async function refreshSalonCountry(): Promise<void> {
+  if (!session.authToken) return;
+  const ok = okObject(await api('profile', { method: 'GET', timeoutMs: 20000 }));
+  const salon = ok ? asObject(ok.salon) : null;
+  if (!salon) return;
+  const iso = countryIsoFromPhone(asText(salon.phone, ''));
+  if (!iso) return;
+  setSession({ salonCountryIso: iso });
+  await prefs.setText('salon_country', iso).catch(() => undefined);
+}
+
+/** The login screen's starting country. */
+export async function detectPhoneCountry(): Promise<PhoneCountry> {
+  try {
+    const stored = phoneCountryByIso(await prefs.text('phone_country'));
+    if (stored) return stored;
+    if (session.salonCountryIso == null) setSession({ salonCountryIso: await prefs.text('salon_country') });
+    if (session.serverCountryIso == null) setSession({ serverCountryIso: await prefs.text('server_country') });
+  } catch {
+    // unreadable preferences: fall through to the server and the guess
+  }
+  if (!session.salonCountryIso && session.serverCountryIso == null) await refreshServerCountry();
+  return phoneCountryByIso(countryGuessIso()) ?? ISRAEL;
+}
+
+/** Digits only, without leading zeros. */
+export function phoneLocalDigits(text: string): string {
+  return text.replace(/[^0-9]/g, '').replace(/^0+/, '');
+}
+
+/** The number as the server knows it: dial code and local digits, no "+". */
+export function fullPhoneNumber(country: PhoneCountry, text: string): string {
+  return country.dial + phoneLocalDigits(text);
+}
+
+export function savePhoneCountry(country: PhoneCountry): void {
+  setSession({ phoneCountryIso: country.iso });
+  void prefs.setText('phone_country', country.iso).catch(() => undefined);
+}
+
+export type DayKey = 'sun' | 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat';
+const DAY_KEYS: readonly DayKey[] = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
+
+/** 7 (Sunday) in Israel, else 1 (Monday). */
+export function weekStartDay(): 7 | 1 {
+  return countryGuessIso() === 'IL' ? 7 : 1;
+}
+
+/** Weekday numbers (0 = Sunday) in display order. */
+export function orderedDayIndices(): number[] {
+  return weekStartDay() === 7 ? [0, 1, 2, 3, 4, 5, 6] : [1, 2, 3, 4, 5, 6, 0];
+}
+
+export function orderedDayKeys(): DayKey[] {
+  return orderedDayIndices().map((i) => DAY_KEYS[i]);
+}
