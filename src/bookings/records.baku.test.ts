@@ -1,0 +1,6 @@
+// Timestamps and day loading with the device in Asia/Baku.
+import { runDayZoneCases, runRecordZoneCases, inZone } from './zoneCases';
+
+inZone('Asia/Baku');
+runRecordZoneCases('Asia/Baku');
+runDayZoneCases('Asia/Baku');

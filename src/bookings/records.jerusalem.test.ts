@@ -1,0 +1,6 @@
+// Timestamps and day loading with the device in Asia/Jerusalem.
+import { runDayZoneCases, runRecordZoneCases, inZone } from './zoneCases';
+
+inZone('Asia/Jerusalem');
+runRecordZoneCases('Asia/Jerusalem');
+runDayZoneCases('Asia/Jerusalem');
