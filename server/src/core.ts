@@ -13,6 +13,8 @@ export interface ServerConfig {
   here: string;
   /** folder for uploaded photos */
   uploadDir: string;
+  /** codes may go by SMS (else e-mail only) */
+  sms: boolean;
 }
 
 /** The signed-in salon, as found from the bearer token. */
@@ -43,7 +45,8 @@ export interface ActionContext {
 export type ActionHandler = (ctx: ActionContext) => Record<string, unknown> | Promise<Record<string, unknown>>;
 
 export interface ActionDef {
-  method: 'GET' | 'POST';
+  /** 'ANY': GET and POST alike (an action that screens call both ways) */
+  method: 'GET' | 'POST' | 'ANY';
   /** true: a valid bearer token is required (401 unauthorized otherwise) */
   auth: boolean;
   handler: ActionHandler;
@@ -101,4 +104,21 @@ export interface ServerDeps {
   push: (salonId: number, message: PushMessage) => void;
   /** the salon's badge: the sum over modules, never negative */
   badge: (salonId: number) => number;
+  /** the server's clock (settable in tests) */
+  now: () => Date;
+  /** "sends" an SMS or e-mail: recorded in the outbox (and printed in demo mode) */
+  sendMessage: (message: OutgoingMessage) => void;
+}
+
+/** An SMS or e-mail the server "sends"; the demo outbox lists them. */
+export interface OutgoingMessage {
+  /** the salon it concerns, if any */
+  salonId: number | null;
+  channel: 'sms' | 'email';
+  /** phone number (digits) or e-mail address */
+  to: string;
+  subject: string;
+  body: string;
+  /** a one-time code carried by the message, listed by the demo outbox */
+  code?: string;
 }
