@@ -126,7 +126,16 @@ function handle(reply: FastifyReply, work: () => Record<string, unknown>): Recor
 export function devRoutes(app: FastifyInstance, deps: ServerDeps): void {
   if (!deps.config.dev) return;
   const { db } = deps;
-  const bodyOf = (b: unknown): Record<string, unknown> => {
+  const bodyOf = (raw: unknown): Record<string, unknown> => {
+    let b = raw;
+    // bodies sent as text/plain arrive as bytes
+    if (Buffer.isBuffer(b)) {
+      try {
+        b = JSON.parse(b.toString('utf8'));
+      } catch {
+        throw bad();
+      }
+    }
     if (!b || typeof b !== 'object' || Array.isArray(b)) throw bad();
     return b as Record<string, unknown>;
   };
@@ -140,7 +149,7 @@ export function devRoutes(app: FastifyInstance, deps: ServerDeps): void {
       const service = text(body, 'service', false) ?? 'manicure';
       const label = text(body, 'service_label', false);
       const startAt = startOf(body);
-      const now = utcText(new Date());
+      const now = utcText(deps.now());
       // a client who books through the service has an account when a phone is known
       const clientId = phone ? ensureClient(db, name ?? '', phone, now) : null;
       const id = insertBooking(db, {
@@ -177,7 +186,7 @@ export function devRoutes(app: FastifyInstance, deps: ServerDeps): void {
     const reason =
       kind === 'cancel' ? (text(body, 'reason', false, 500) ?? 'cancelled by the client') : undefined;
     const to = kind === 'changed' ? 'changed' : 'cancelled';
-    const result = changeState(db, salon.id, id, ['waiting', 'confirmed', 'changed'], to, new Date(), {
+    const result = changeState(db, salon.id, id, ['waiting', 'confirmed', 'changed'], to, deps.now(), {
       startAt,
       cancelReason: reason,
       unseen: true,
@@ -207,7 +216,7 @@ export function devRoutes(app: FastifyInstance, deps: ServerDeps): void {
       const stars = body.rating;
       if (typeof stars !== 'number' || !Number.isInteger(stars) || stars < 1 || stars > 5) throw bad();
       const reviewText = text(body, 'text', false, 2000) ?? '';
-      const now = utcText(new Date());
+      const now = utcText(deps.now());
       const clientId = phone ? ensureClient(db, name, phone, now) : null;
       const id = Number(
         db

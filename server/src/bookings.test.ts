@@ -7,7 +7,6 @@ import {
   type Db,
   type PushMessage,
   type SalonRef,
-  type ServerConfig,
   type ServerDeps,
 } from './core.ts';
 import { bookingsModule } from './bookings.ts';
@@ -34,16 +33,17 @@ function makeDb(): Db {
   return d;
 }
 
+let clock = new Date('2025-03-04T12:00:00Z');
+
 function deps(dev = true): ServerDeps {
-  // asserted, not annotated: the core's contract may carry members this module does not use
   return {
     db,
-    config: { dev, here: 'AZ', uploadDir: '/tmp', sms: false } as ServerConfig,
-    push: (salonId: number, message: PushMessage) => pushes.push({ salonId, message }),
-    badge: (salonId: number) => bookingsModule.badge!(db, salonId),
-    now: () => new Date(),
+    config: { dev, here: 'AZ', uploadDir: '/tmp', sms: false },
+    push: (salonId, message) => pushes.push({ salonId, message }),
+    badge: (salonId) => bookingsModule.badge!(db, salonId),
+    now: () => clock,
     sendMessage: () => {},
-  } as ServerDeps;
+  };
 }
 
 /** Runs an action as the signed-in salon; refusals come back as { status, ...answer }. */
@@ -86,6 +86,7 @@ function book(over: Partial<NewBooking> = {}): number {
 const ids = (answer: Record<string, unknown>) => (answer.bookings as { id: number }[]).map((b) => b.id);
 
 beforeEach(() => {
+  clock = new Date('2025-03-04T12:00:00Z');
   db = makeDb();
   pushes = [];
 });
@@ -199,7 +200,13 @@ describe('booking_action', () => {
     const rec = (
       call('bookings', BAKU, { query: { day: '2025-03-05' } }).bookings as Record<string, unknown>[]
     )[0];
-    expect(rec).toMatchObject({ status: 'completed', completed: true, confirmed: true });
+    expect(rec).toMatchObject({
+      status: 'completed',
+      completed: true,
+      confirmed: true,
+      created_at: '2025-03-01 09:00:00',
+      updated_at: '2025-03-04 12:00:00',
+    });
   });
 
   it('keeps the reason of a cancel, trimmed', () => {
@@ -499,7 +506,10 @@ describe('dev routes', () => {
       service: 'Маникюр',
       start_at: '2025-03-06 08:00',
     });
-    expect(booked).toMatchObject({ status: 200, body: { ok: true, booking: { status: 'waiting' } } });
+    expect(booked).toMatchObject({
+      status: 200,
+      body: { ok: true, booking: { status: 'waiting', created_at: '2025-03-04 12:00:00' } },
+    });
     const id = (booked.body.booking as { id: number }).id;
     expect(pushes.at(-1)).toMatchObject({
       salonId: 1,

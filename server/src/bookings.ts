@@ -161,7 +161,7 @@ const bookingAction: ActionDef = {
       }
       cancelReason = cancelReason.slice(0, MAX_REASON);
     }
-    const result = changeState(ctx.db, salon.id, id, t.from, t.to, new Date(), { cancelReason });
+    const result = changeState(ctx.db, salon.id, id, t.from, t.to, ctx.deps.now(), { cancelReason });
     if (!result.ok) refusal(result);
     return { ok: true, booking: bookingRecord(result.row) };
   },
@@ -184,7 +184,7 @@ const proposeTime: ActionDef = {
       id,
       ['waiting', 'confirmed', 'changed'],
       'changed',
-      new Date(),
+      ctx.deps.now(),
       {
         startAt,
       },
