@@ -1,0 +1,101 @@
+// Entry of the reference server: `node --import tsx server/src/main.ts`, or
+// startServer() from tests. Settings come from the environment.
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { buildServer } from './app.ts';
+import { bookingsModule } from './bookings.ts';
+import type { FeatureModule, ServerDeps } from './core.ts';
+import { DEMO_SALONS } from './seed.ts';
+
+const REPO = fileURLToPath(new URL('../../', import.meta.url));
+
+export interface StartOptions {
+  /** 0 picks a free port */
+  port?: number;
+  host?: string;
+  /** SQLite file; ":memory:" works too */
+  db?: string;
+  /** demo mode: /dev/* helpers on, codes printed */
+  dev?: boolean;
+  here?: string;
+  /** codes may go by SMS */
+  sms?: boolean;
+  uploadDir?: string;
+  /** the built app (default dist/ of the repo) */
+  distDir?: string;
+  /** the server's clock; tests move it */
+  now?: () => Date;
+  /** where demo mode prints what it "sends" (default: nowhere) */
+  print?: (line: string) => void;
+  /** fill a new database with the demo salons (default true) */
+  seed?: boolean;
+  /** the feature modules after the core (default: bookings) */
+  features?: FeatureModule[];
+}
+
+export interface RunningServer {
+  url: string;
+  deps: ServerDeps;
+  close: () => Promise<void>;
+}
+
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const dbFile = opts.db ?? path.join(REPO, 'data/velora.sqlite');
+  const uploadDir =
+    opts.uploadDir ??
+    path.join(dbFile === ':memory:' ? path.join(REPO, 'data') : path.dirname(dbFile), 'uploads');
+  const server = buildServer({
+    dbFile,
+    config: { dev: opts.dev ?? false, here: opts.here ?? 'AZ', uploadDir, sms: opts.sms ?? true },
+    distDir: opts.distDir ?? path.join(REPO, 'dist'),
+    features: opts.features ?? [bookingsModule],
+    now: opts.now,
+    print: opts.print,
+    seed: opts.seed,
+  });
+  const host = opts.host ?? '127.0.0.1';
+  try {
+    await server.app.listen({ port: opts.port ?? 8080, host });
+  } catch (e) {
+    await server.close();
+    throw e;
+  }
+  const address = server.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : opts.port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return { url: `http://${shownHost}:${port}`, deps: server.deps, close: server.close };
+}
+
+function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
+  const on = (v: string | undefined, dflt: boolean) =>
+    v === undefined || v === '' ? dflt : !/^(0|false|no|off)$/i.test(v);
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port: ${env.PORT}`);
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    db: env.VELORA_DB || path.join(REPO, 'data/velora.sqlite'),
+    dev: on(env.VELORA_DEV, false),
+    here: env.VELORA_HERE || 'AZ',
+    sms: on(env.VELORA_SMS, true),
+    uploadDir: env.VELORA_UPLOADS || undefined,
+  };
+}
+
+async function main(): Promise<void> {
+  const opts = optionsFromEnv(process.env);
+  const server = await startServer({ ...opts, print: (line) => console.log(line) });
+  console.log(`Velora reference server: ${server.url}`);
+  console.log(`  database ${opts.db}, demo mode ${opts.dev ? 'on (codes are printed here)' : 'off'}`);
+  for (const s of DEMO_SALONS) console.log(`  demo salon ${s.name}: phone ${s.phone}`);
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  main().catch((e: unknown) => {
+    console.error((e as Error).message);
+    process.exit(1);
+  });
+}
