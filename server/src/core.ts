@@ -42,7 +42,9 @@ export interface ActionContext {
 }
 
 /** An action answers a JSON object; throw HttpError for a status other than 200. */
-export type ActionHandler = (ctx: ActionContext) => Record<string, unknown> | Promise<Record<string, unknown>>;
+export type ActionHandler = (
+  ctx: ActionContext,
+) => Record<string, unknown> | Promise<Record<string, unknown>>;
 
 export interface ActionDef {
   /** 'ANY': GET and POST alike (an action that screens call both ways) */
