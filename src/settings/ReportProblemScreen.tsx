@@ -1,0 +1,66 @@
+// A problem description handed to the mail application as a ready e-mail to support.
+import {
+  IonButton,
+  IonContent,
+  IonPage,
+  IonTextarea,
+} from '@ionic/react';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { useState } from 'react';
+import { config } from '../app/config';
+import { tr } from '../app/i18n';
+import { pop } from '../app/navigator';
+import { session, useSession } from '../app/session';
+import { urlLauncher } from '../platform/urlLauncher';
+import { useAlive } from '../ui/useAlive';
+import { useSnack } from '../ui/snack';
+import { reportMailto } from './report';
+import './settings.css';
+
+export function ReportProblemScreen() {
+  useSession();
+  const alive = useAlive();
+  const snack = useSnack();
+  const [text, setText] = useState('');
+
+  const _send = async () => {
+    const description = text.trim();
+    if (description === '') return;
+    let opened: boolean;
+    try {
+      opened = await urlLauncher().openExternal(reportMailto(config.supportEmail, session.appVersion, description));
+    } catch {
+      opened = false;
+    }
+    if (!alive()) return;
+    if (opened) {
+      snack(tr('report.opened_mail'));
+      void pop();
+    } else {
+      snack(`${tr('report.no_mail')} ${config.supportEmail}`);
+    }
+  };
+
+  return (
+    <IonPage>
+      <ScreenHeader title={tr('report.title')} />
+      <IonContent className="ion-padding">
+        <IonTextarea
+          className="report-text"
+          fill="outline"
+          autoGrow
+          rows={3}
+          aria-label={tr('report.hint')}
+          placeholder={tr('report.hint')}
+          value={text}
+          onIonInput={(e) => setText(e.detail.value ?? '')}
+        />
+        <IonButton expand="block" className="report-send" onClick={() => void _send()}>
+          {tr('common.send')}
+        </IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default ReportProblemScreen;

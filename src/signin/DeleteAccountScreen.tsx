@@ -1,0 +1,162 @@
+// Deleting the salon's account for good: a warning, then a confirmation code sent by the server.
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+} from '@ionic/react';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { warning } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { api, okObject } from '../app/api';
+import { tr, trf } from '../app/i18n';
+import { pop } from '../app/navigator';
+import { session, useSession } from '../app/session';
+import { useAlive } from '../ui/useAlive';
+import {
+  activeBookingsOf,
+  confirmResult,
+  DELETE_TIMEOUT_MS,
+  sendCodeResult,
+  smsAvailableOf,
+} from './deleteAccount';
+import './deleteAccount.css';
+
+export interface DeleteAccountScreenProps {
+  /** runs once the server has deleted the account */
+  onDeleted: () => void | Promise<void>;
+}
+
+function _call(action: string, members: Record<string, unknown> = {}) {
+  return api(action, { method: 'POST', body: { ...members, lang: session.appLang }, timeoutMs: DELETE_TIMEOUT_MS });
+}
+
+export function DeleteAccountScreen({ onDeleted }: DeleteAccountScreenProps) {
+  useSession();
+  const alive = useAlive();
+  const [code, setCode] = useState('');
+  const [activeBookings, setActiveBookings] = useState(0);
+  const [smsAvailable, setSmsAvailable] = useState<boolean | null>(null);
+  const [codeSent, setCodeSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [sentText, setSentText] = useState('');
+  const codeField = useRef<HTMLIonInputElement | null>(null);
+
+  useEffect(() => {
+    void (async () => {
+      const [preview, channels] = await Promise.all([_call('delete_account', { dry_run: 1 }), _call('app_config')]);
+      if (!alive()) return;
+      const p = okObject(preview);
+      const c = okObject(channels);
+      setActiveBookings(activeBookingsOf(p));
+      setSmsAvailable(p !== null && c !== null && smsAvailableOf(c));
+    })();
+  }, [alive]);
+
+  useEffect(() => {
+    if (!codeSent) return;
+    const t = setTimeout(() => void codeField.current?.setFocus(), 150);
+    return () => clearTimeout(t);
+  }, [codeSent]);
+
+  const _sendCode = async () => {
+    setBusy(true);
+    setError(null);
+    const result = sendCodeResult(await _call('delete_account_send_code'));
+    if (!alive()) return;
+    if (result.sent) {
+      setCodeSent(true);
+      setSentText(result.text);
+      setCode('');
+    } else {
+      setError(result.error);
+    }
+    setBusy(false);
+  };
+
+  const _confirm = async () => {
+    const typed = code.trim();
+    if (typed === '' || busy) return;
+    setBusy(true);
+    setError(null);
+    const result = confirmResult(await _call('delete_account', { confirm: 'DELETE', code: typed }));
+    if (!alive()) return;
+    if (result.deleted) {
+      await onDeleted();
+      return;
+    }
+    setError(result.error);
+    if (result.back) setCodeSent(false);
+    setBusy(false);
+  };
+
+  const stay = (
+    <IonButton expand="block" className="delete-stay" disabled={busy} onClick={() => void pop()}>
+      {tr('delete.btn_stay')}
+    </IonButton>
+  );
+  const danger = (text: string, run: () => void) => (
+    <IonButton expand="block" fill="outline" className="delete-danger" disabled={busy} onClick={run}>
+      {busy ? <IonSpinner name="circular" className="delete-spinner" aria-label={text} /> : text}
+    </IonButton>
+  );
+  const errorLine = error && (
+    <p className="delete-error" role="alert">
+      {error}
+    </p>
+  );
+
+  return (
+    <IonPage>
+      <ScreenHeader title={tr('delete.title')} />
+      <IonContent>
+        <div className="delete-body">
+          <IonIcon icon={warning} className="delete-icon" aria-hidden="true" />
+          {!codeSent ? (
+            <>
+              <div className="delete-warning">{tr('delete.warning')}</div>
+              {activeBookings >= 1 && <p className="delete-active">{trf('delete.active', { n: activeBookings })}</p>}
+              {smsAvailable !== null && (
+                <p className="delete-hint">{tr(smsAvailable ? 'delete.hint_both' : 'delete.hint_email')}</p>
+              )}
+              {errorLine}
+              {stay}
+              {danger(tr('delete.btn_delete'), () => void _sendCode())}
+            </>
+          ) : (
+            <>
+              <p className="delete-sent">{sentText}</p>
+              <IonInput
+                ref={codeField}
+                className="delete-code"
+                fill="outline"
+                labelPlacement="floating"
+                label={tr('delete.code_label')}
+                maxlength={6}
+                inputmode="numeric"
+                autocomplete="one-time-code"
+                enterkeyhint="done"
+                value={code}
+                onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') void _confirm();
+                }}
+              />
+              {errorLine}
+              {danger(tr('delete.btn_confirm'), () => void _confirm())}
+              {stay}
+              <IonButton expand="block" fill="clear" disabled={busy} onClick={() => void _sendCode()}>
+                {tr('delete.resend')}
+              </IonButton>
+            </>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default DeleteAccountScreen;
