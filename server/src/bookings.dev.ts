@@ -1,7 +1,8 @@
 // Demo-mode helpers that act as a client of the booking service would:
 // book, move, cancel and review, each followed by the push the salon gets.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Db, PushMessage, ServerDeps } from './core.ts';
+import type { Db, PushMessage, SalonRef, ServerDeps } from './core.ts';
+import { salonByPhone } from './sessions.ts';
 import {
   bookingRecord,
   changeState,
@@ -26,12 +27,6 @@ const TITLES: Record<string, Record<Kind, string>> = {
   he: { new_order: 'הזמנה חדשה', changed: 'ההזמנה שונתה', cancel: 'ההזמנה בוטלה', review: 'ביקורת חדשה' },
 };
 
-interface DevSalon {
-  id: number;
-  tz: string;
-  lang: string;
-}
-
 class DevError extends Error {
   constructor(
     public status: number,
@@ -53,17 +48,12 @@ function text(body: Record<string, unknown>, key: string, required: boolean, max
   return v.trim();
 }
 
-/** The salon whose phone has the same digits; salons are few in a demo database. */
-function salonByPhone(db: Db, body: Record<string, unknown>): DevSalon {
-  const digits = (text(body, 'phone', true) ?? '').replace(/\D/g, '');
-  const rows = db.prepare('SELECT * FROM salons').all() as Record<string, unknown>[];
-  const row = digits ? rows.find((r) => String(r.phone ?? '').replace(/\D/g, '') === digits) : undefined;
-  if (!row) throw new DevError(404, 'salon_not_found');
-  return {
-    id: Number(row.id),
-    tz: zoneOr(typeof row.tz === 'string' ? row.tz : null),
-    lang: typeof row.lang === 'string' ? row.lang : 'ru',
-  };
+/** The salon whose phone has these digits ("+", blanks and dashes are dropped). */
+function salonOf(db: Db, body: Record<string, unknown>): SalonRef {
+  const digits = (text(body, 'phone', true, 40) ?? '').replace(/\D/g, '');
+  const salon = digits ? salonByPhone(db, digits) : null;
+  if (!salon) throw new DevError(404, 'salon_not_found');
+  return { ...salon, tz: zoneOr(salon.tz) };
 }
 
 /** A start as the server's UTC text, or an ISO 8601 time with its zone. */
@@ -93,7 +83,7 @@ function localLabel(startAt: string, tz: string): string {
 
 function send(
   deps: ServerDeps,
-  salon: DevSalon,
+  salon: SalonRef,
   kind: Kind,
   data: Record<string, string>,
   body: string,
@@ -143,7 +133,7 @@ export function devRoutes(app: FastifyInstance, deps: ServerDeps): void {
   app.post('/dev/client/book', (req, reply) =>
     handle(reply, () => {
       const body = bodyOf(req.body);
-      const salon = salonByPhone(db, body);
+      const salon = salonOf(db, body);
       const name = text(body, 'client_name', false);
       const phone = text(body, 'client_phone', false, 20)?.replace(/\D/g, '') || null;
       const service = text(body, 'service', false) ?? 'manicure';
@@ -180,7 +170,7 @@ export function devRoutes(app: FastifyInstance, deps: ServerDeps): void {
   );
 
   const clientChange = (kind: 'changed' | 'cancel') => (body: Record<string, unknown>) => {
-    const salon = salonByPhone(db, body);
+    const salon = salonOf(db, body);
     const id = idOf(body);
     const startAt = kind === 'changed' ? startOf(body) : undefined;
     const reason =
@@ -210,7 +200,7 @@ export function devRoutes(app: FastifyInstance, deps: ServerDeps): void {
   app.post('/dev/client/review', (req, reply) =>
     handle(reply, () => {
       const body = bodyOf(req.body);
-      const salon = salonByPhone(db, body);
+      const salon = salonOf(db, body);
       const name = text(body, 'client_name', false) ?? '';
       const phone = text(body, 'client_phone', false, 20)?.replace(/\D/g, '') || null;
       const stars = body.rating;

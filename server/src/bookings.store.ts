@@ -3,6 +3,7 @@
 // salon; raw status words are kept as received, their normalised code sits
 // beside them in `state` so that SQL can filter without Unicode case rules.
 import type { Db, Migration } from './core.ts';
+import { photoList } from './photos.ts';
 import { utcText } from './bookings.time.ts';
 
 export const STATUS_CODES = ['waiting', 'confirmed', 'changed', 'completed', 'cancelled'] as const;
@@ -346,25 +347,13 @@ export function cancelAllActive(db: Db, salonId: number, reason: string, now: Da
     .run(reason, utcText(now), salonId).changes;
 }
 
-/** The core's salon row, read loosely so that this module does not fix its columns. */
-function salonRow(db: Db, salonId: number): Record<string, unknown> | undefined {
-  return db.prepare('SELECT * FROM salons WHERE id = ?').get(salonId) as Record<string, unknown> | undefined;
-}
-
 export function salonName(db: Db, salonId: number): string {
-  const name = salonRow(db, salonId)?.name;
-  return typeof name === 'string' ? name : '';
+  const row = db.prepare('SELECT name FROM salons WHERE id = ?').get(salonId) as { name: string } | undefined;
+  return row?.name ?? '';
 }
 
-/** Where the core serves uploaded photo files. */
-const UPLOADS = '/uploads/';
-
-/** Path of the salon's main photo (else its first), "" without photos or before the photo table exists. */
+/** Path of the salon's main photo, else of its first, "" without photos. */
 export function mainPhotoPath(db: Db, salonId: number): string {
-  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'photos'").get();
-  if (!table) return '';
-  const row = db
-    .prepare('SELECT file FROM photos WHERE salon_id = ? ORDER BY is_main DESC, position, id LIMIT 1')
-    .get(salonId) as { file: string } | undefined;
-  return row ? UPLOADS + row.file : '';
+  const photos = photoList(db, salonId);
+  return (photos.find((p) => p.is_main) ?? photos[0])?.path ?? '';
 }

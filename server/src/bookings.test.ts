@@ -10,6 +10,7 @@ import {
   type ServerDeps,
 } from './core.ts';
 import { bookingsModule } from './bookings.ts';
+import { coreMigrations } from './schema.ts';
 import { insertBooking, normStatus, type NewBooking } from './bookings.store.ts';
 import { bookingFigures, SEED_FIGURES } from './bookings.seed.ts';
 import { localDayKey, localToUtc, parseUtcText } from './bookings.time.ts';
@@ -24,12 +25,12 @@ let pushes: { salonId: number; message: PushMessage }[];
 function makeDb(): Db {
   const d = new Database(':memory:');
   d.pragma('foreign_keys = ON');
-  // the core owns this table; the tests need only what the module reads
-  d.exec('CREATE TABLE salons (id INTEGER PRIMARY KEY, name TEXT, phone TEXT, tz TEXT, lang TEXT)');
-  for (const m of bookingsModule.migrations) d.exec(m.sql);
-  const add = d.prepare('INSERT INTO salons (id, name, phone, tz, lang) VALUES (?, ?, ?, ?, ?)');
-  add.run(BAKU.id, 'Gözəllik Baku', '+994 50 111 22 33', BAKU.tz, BAKU.lang);
-  add.run(TLV.id, 'Yofi Tel Aviv', '+972 52-111-2233', TLV.tz, TLV.lang);
+  for (const m of [...coreMigrations, ...bookingsModule.migrations]) d.exec(m.sql);
+  const add = d.prepare(
+    'INSERT INTO salons (id, name, phone, tz, lang, created_at) VALUES (?, ?, ?, ?, ?, 0)',
+  );
+  add.run(BAKU.id, 'Gözəllik Baku', '994501112233', BAKU.tz, BAKU.lang);
+  add.run(TLV.id, 'Yofi Tel Aviv', '972521112233', TLV.tz, TLV.lang);
   return d;
 }
 
@@ -363,11 +364,10 @@ describe('dashboard, badge and seen marks', () => {
     expect(call('dashboard', TLV)).toMatchObject({ rating: 1, new_requests: 0, reviews: 1 });
   });
 
-  it("answers the main photo's path once the photo table exists, else the first", () => {
-    db.exec(
-      'CREATE TABLE photos (id INTEGER PRIMARY KEY, salon_id INTEGER, file TEXT, is_main INTEGER, position INTEGER)',
+  it("answers the main photo's path, else the first photo's", () => {
+    const add = db.prepare(
+      'INSERT INTO photos (salon_id, file, is_main, position, created_at) VALUES (?, ?, ?, ?, 0)',
     );
-    const add = db.prepare('INSERT INTO photos (salon_id, file, is_main, position) VALUES (?, ?, ?, ?)');
     add.run(BAKU.id, '1/a.jpg', 0, 0);
     add.run(BAKU.id, '1/b.jpg', 1, 1);
     add.run(TLV.id, '2/d.jpg', 0, 1);

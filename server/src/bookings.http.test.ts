@@ -1,0 +1,133 @@
+// The bookings actions over real HTTP, on a freshly seeded demo database.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './main.ts';
+import { DEMO_SALONS } from './seed.ts';
+import { createSession } from './sessions.ts';
+import { bookingFigures, SEED_FIGURES } from './bookings.seed.ts';
+
+const NOW = new Date('2025-03-05T08:00:00Z');
+let server: RunningServer;
+let uploads: string;
+const token: Record<string, string> = {};
+const salonId: Record<string, number> = {};
+const [BAKU, TLV] = DEMO_SALONS;
+
+beforeAll(async () => {
+  uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-bookings-'));
+  server = await startServer({ port: 0, db: ':memory:', dev: true, uploadDir: uploads, now: () => NOW });
+  for (const s of DEMO_SALONS) {
+    const row = server.deps.db.prepare('SELECT id FROM salons WHERE phone = ?').get(s.phone) as {
+      id: number;
+    };
+    salonId[s.phone] = row.id;
+    token[s.phone] = createSession(server.deps.db, row.id, NOW);
+  }
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(uploads, { recursive: true, force: true });
+});
+
+async function api(
+  phone: string,
+  action: string,
+  opts: { query?: string; body?: object } = {},
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const res = await fetch(`${server.url}/api?action=${action}${opts.query ?? ''}`, {
+    method: opts.body ? 'POST' : 'GET',
+    headers: {
+      Authorization: `Bearer ${token[phone]}`,
+      ...(opts.body ? { 'Content-Type': 'application/json' } : {}),
+    },
+    body: opts.body ? JSON.stringify(opts.body) : undefined,
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+type Rec = { id: number; status: string; start_at: string };
+
+describe('bookings over HTTP', () => {
+  it('answers the seeded dashboard of each demo salon', async () => {
+    for (const s of DEMO_SALONS) {
+      const { body } = await api(s.phone, 'dashboard');
+      expect(body).toEqual({
+        ok: true,
+        name: s.name,
+        rating: SEED_FIGURES.rating,
+        new_requests: SEED_FIGURES.newRequests,
+        reviews: SEED_FIGURES.reviews,
+        photo: expect.stringMatching(/^\/uploads\/\d+\/\w+\.jpg$/),
+      });
+      expect(bookingFigures(server.deps.db, salonId[s.phone], s.tz, NOW)).toMatchObject(SEED_FIGURES);
+    }
+  });
+
+  it('refuses a request without a token', async () => {
+    const res = await fetch(`${server.url}/api?action=bookings`);
+    expect(res.status).toBe(401);
+  });
+
+  it('lists the waiting bookings, a UTC day and a month', async () => {
+    const waiting = (await api(BAKU.phone, 'bookings', { query: '&lang=en' })).body.bookings as Rec[];
+    expect(waiting).toHaveLength(SEED_FIGURES.newRequests);
+    const day = (await api(BAKU.phone, 'bookings', { query: '&day=2025-03-04' })).body.bookings as Rec[];
+    expect(day.map((b) => b.start_at)).toContain('2025-03-04 21:30:00');
+    const month = (await api(TLV.phone, 'bookings_month', { query: '&month=2025-03' })).body;
+    expect(month).toMatchObject({ ok: true, days: { '2025-03-05': { confirmed: true, changed: true } } });
+  });
+
+  it('confirms, refuses a second confirm, and hides the booking from another salon', async () => {
+    const [first] = (await api(BAKU.phone, 'bookings')).body.bookings as Rec[];
+    expect(
+      await api(TLV.phone, 'booking_action', { body: { id: first.id, action: 'accept' } }),
+    ).toMatchObject({
+      status: 404,
+      body: { ok: false, error: 'not_found' },
+    });
+    expect(
+      await api(BAKU.phone, 'booking_action', { body: { id: first.id, action: 'accept' } }),
+    ).toMatchObject({
+      status: 200,
+      body: { ok: true, booking: { status: 'confirmed' } },
+    });
+    expect(
+      await api(BAKU.phone, 'booking_action', { body: { id: first.id, action: 'accept' } }),
+    ).toMatchObject({
+      status: 409,
+      body: { ok: false, error: 'bad_state' },
+    });
+    const moved = await api(BAKU.phone, 'propose_time', {
+      body: { booking_id: first.id, new_time: '2025-03-09 10:00' },
+    });
+    expect(moved.body).toMatchObject({
+      ok: true,
+      booking: { status: 'changed', start_at: '2025-03-09 06:00:00' },
+    });
+  });
+
+  it('reads the new orders and answers the badge that is left', async () => {
+    const { body } = await api(TLV.phone, 'notifications_read', { body: {} });
+    expect(body).toEqual({ ok: true, badge: SEED_FIGURES.unseenReviews });
+  });
+
+  it('books as a client through the dev helper and raises the badge', async () => {
+    const res = await fetch(`${server.url}/dev/client/book`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        phone: TLV.phone,
+        client_name: 'Dana',
+        service: 'manicure',
+        start_at: '2025-03-06 09:00',
+      }),
+    });
+    expect(res.status).toBe(200);
+    expect((await api(TLV.phone, 'push_badge')).body).toEqual({
+      ok: true,
+      badge: SEED_FIGURES.unseenReviews + 1,
+    });
+  });
+});
