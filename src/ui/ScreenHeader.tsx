@@ -3,7 +3,16 @@ import './screen.css';
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 
-export function ScreenHeader({ title, end }: { title: ReactNode; end?: ReactNode }) {
+/** `children` stand under the toolbar, inside the header (a progress strip, say). */
+export function ScreenHeader({
+  title,
+  end,
+  children,
+}: {
+  title: ReactNode;
+  end?: ReactNode;
+  children?: ReactNode;
+}) {
   return (
     <IonHeader>
       <IonToolbar>
@@ -13,6 +22,7 @@ export function ScreenHeader({ title, end }: { title: ReactNode; end?: ReactNode
         <IonTitle>{title}</IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
+      {children}
     </IonHeader>
   );
 }
