@@ -39,6 +39,11 @@ export function navigatorReady(): boolean {
   return nav !== null;
 }
 
+/** Screens on the stack; 0 until the first screen is in place. */
+export async function stackLength(): Promise<number> {
+  return nav ? nav.getLength() : 0;
+}
+
 /** Pushes a screen; resolves with what it pops with (undefined for a plain back). */
 export async function push<T = unknown>(screen: () => ReactElement): Promise<T | undefined> {
   if (!nav) return undefined;

@@ -1,6 +1,25 @@
-// Push machinery shared by the whole app. `updates` grows with every push received in the
-// foreground; the dashboard and the bells reload when it changes.
+// Push machinery shared by the whole app: registration of the device token with the server
+// while signed in, foreground pushes (sound, the updates counter, the badge), taps on pushes,
+// and the launcher badge kept equal to the server's count of unseen items.
 import { useSyncExternalStore } from 'react';
+import { api, okObject } from '../app/api';
+import { navigatorReady, stackLength } from '../app/navigator';
+import { prefs, type NotifKey } from '../app/prefs';
+import { session } from '../app/session';
+import { badge } from '../platform/badge';
+import { localNotify } from '../platform/localNotify';
+import { pushMessaging, textMap, type PushData, type PushMessage } from '../platform/pushMessaging';
+import { sound } from '../platform/sound';
+import {
+  badgeCount,
+  badgeFromAnswer,
+  badgeFromText,
+  CATEGORY_SWITCH,
+  notifyAllowed,
+  pushCategory,
+  tapRoute,
+  type PushCategory,
+} from './push';
 
 let updatesValue = 0;
 const updateListeners = new Set<() => void>();
@@ -24,11 +43,182 @@ export function usePushUpdates(): number {
   return useSyncExternalStore(updates.subscribe, () => updatesValue);
 }
 
-export const PushService = {
-  updates,
-  async init(): Promise<void> {},
-  async register(): Promise<void> {},
-  async unregister(): Promise<void> {},
-  async refreshBadge(_opts: { seen?: boolean } = {}): Promise<void> {},
-  runPendingTap(): void {},
-};
+const UNREGISTER_TIMEOUT_MS = 5_000;
+/** how long a pending tap waits for the first screen after start-up */
+const PENDING_TAP_FRAMES = 300;
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16),
+  );
+}
+
+async function setBadgeFromAnswer(outcome: Parameters<typeof okObject>[0]): Promise<void> {
+  const answer = okObject(outcome);
+  const n = answer && badgeFromAnswer(answer.badge);
+  if (n !== null && n !== undefined) await PushService.setBadge(n);
+}
+
+export class PushService {
+  static readonly updates = updates;
+  /** the messaging client was set up at start-up */
+  static pushReady = false;
+  /** the server holds this device's token and notifications are not denied */
+  static pushActive = false;
+  static lastForegroundPushAt: Date | null = null;
+  /** a tapped push that could not be acted on yet */
+  static pendingTap: PushData | null = null;
+
+  static async init(): Promise<void> {
+    try {
+      await pushMessaging().init({
+        onForeground: (m) => void PushService._onForeground(m),
+        onTap: (d) => PushService.handleTap(d),
+        onToken: (t) => void PushService._sendToken(t),
+      });
+      PushService.pushReady = true;
+      if (await prefs.text('fcm_token')) {
+        PushService.pushActive = (await pushMessaging().permission()) !== 'denied';
+      }
+    } catch (e) {
+      console.warn('Push init failed: ' + String(e));
+    }
+  }
+
+  /** On every entry into the signed-in state. */
+  static async register(): Promise<void> {
+    if (!PushService.pushReady || !session.authToken) return;
+    try {
+      if ((await pushMessaging().requestPermission()) === 'denied') {
+        PushService.pushActive = false;
+        return;
+      }
+      const token = await pushMessaging().getToken();
+      if (token) await PushService._sendToken(token);
+    } catch (e) {
+      console.warn('Push register failed: ' + String(e));
+    }
+  }
+
+  static async _sendToken(token: string): Promise<void> {
+    const signedIn = session.authToken;
+    if (!signedIn) return;
+    const outcome = await api('push_register', {
+      method: 'POST',
+      body: { token, platform: pushMessaging().platform, lang: session.appLang },
+    });
+    if (!okObject(outcome)) return;
+    if (session.authToken !== signedIn) {
+      // signed out while the server was registering: take the token back at once
+      await api('push_unregister', { method: 'POST', body: { token }, auth: false, timeoutMs: UNREGISTER_TIMEOUT_MS });
+      return;
+    }
+    await prefs.setText('fcm_token', token).catch(() => undefined);
+    PushService.pushActive = true;
+    pushMessaging().accepted(token);
+    await setBadgeFromAnswer(outcome);
+  }
+
+  /** On logout: the server forgets the device, the badge and the shown notifications go. */
+  static async unregister(): Promise<void> {
+    PushService.pushActive = false;
+    try {
+      const token = await prefs.text('fcm_token');
+      if (token) {
+        const outcome = await api('push_unregister', {
+          method: 'POST',
+          body: { token },
+          auth: false,
+          timeoutMs: UNREGISTER_TIMEOUT_MS,
+        });
+        if (outcome.kind === 'failure') throw new Error(outcome.reason);
+        await prefs.remove('fcm_token');
+      }
+      if (PushService.pushReady) await pushMessaging().deleteToken();
+    } catch {
+      // the badge and the notifications are cleared all the same
+    }
+    await PushService.setBadge(0);
+    await localNotify()
+      .clearAll()
+      .catch(() => undefined);
+  }
+
+  /** `seen`: the user is looking at the app now, so shown notifications go and the server may count them seen. */
+  static async refreshBadge({ seen = false }: { seen?: boolean } = {}): Promise<void> {
+    if (!session.authToken) return;
+    if (seen) {
+      await localNotify()
+        .clearAll()
+        .catch(() => undefined);
+    }
+    await setBadgeFromAnswer(await api('push_badge', { method: 'GET', query: seen ? { seen: 1 } : undefined }));
+  }
+
+  static async setBadge(n: number): Promise<void> {
+    try {
+      if (await badge().isSupported()) await badge().set(badgeCount(n));
+    } catch {
+      // a launcher without badges
+    }
+  }
+
+  /** The new requests were looked at. */
+  static async ordersSeen(): Promise<void> {
+    if (!session.authToken) return;
+    await setBadgeFromAnswer(await api('notifications_read', { method: 'POST', body: {} }));
+  }
+
+  static async _onForeground(push: PushMessage): Promise<void> {
+    PushService.lastForegroundPushAt = new Date();
+    updates.bump();
+    if (push.notification && (await PushService._notifyAllowed(pushCategory(push.data)))) {
+      void sound()
+        .notify()
+        .catch(() => undefined);
+    }
+    const n = badgeFromText(push.data.badge);
+    if (n !== null) await PushService.setBadge(n);
+  }
+
+  static async _notifyAllowed(category: PushCategory | null): Promise<boolean> {
+    const keys: NotifKey[] = category ? ['notif_all', CATEGORY_SWITCH[category]] : ['notif_all'];
+    const values = await Promise.all(keys.map((k) => prefs.flag(k).catch(() => true)));
+    return notifyAllowed(category, Object.fromEntries(keys.map((k, i) => [k, values[i]])));
+  }
+
+  static handleTap(data: PushData): void {
+    if (!navigatorReady() || !session.authToken) {
+      PushService.pendingTap = { ...data };
+      return;
+    }
+    const route = tapRoute(data);
+    if (route) void import('./tapScreens').then((m) => m.openTapRoute(route));
+  }
+
+  /** A tapped local notification; ours carry an empty payload and only bring the app forward. */
+  static handleTapPayload(text: string | null | undefined): void {
+    if (!text) return;
+    try {
+      const value: unknown = JSON.parse(text);
+      if (value !== null && typeof value === 'object' && !Array.isArray(value)) PushService.handleTap(textMap(value));
+    } catch {
+      // not a push payload
+    }
+  }
+
+  /** After start-up found a session: the tap that started the app opens its screen over the first one. */
+  static runPendingTap(): void {
+    const data = PushService.pendingTap;
+    if (!data || !session.authToken) return;
+    PushService.pendingTap = null;
+    void (async () => {
+      // a screen pushed before the first one is in place would be swept away by it
+      for (let i = 0; i < PENDING_TAP_FRAMES; i++) {
+        await nextFrame();
+        if (navigatorReady() && (await stackLength()) >= 1) break;
+      }
+      PushService.handleTap(data);
+    })();
+  }
+}
