@@ -1,21 +1,14 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium';
 
 /** The system's Chromium (scripts/ensure-chromium installs it); a downloaded browser is never used. */
-function chromiumOnPath(): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = path.join(dir, name);
-      try {
-        fs.accessSync(file, fs.constants.X_OK);
-        return file;
-      } catch {
-        // not in this folder
-      }
-    }
+function systemChromium(): string | undefined {
+  try {
+    return chromiumPath();
+  } catch {
+    // Playwright then names the missing browser itself
+    return undefined;
   }
-  return undefined;
 }
 
 export default defineConfig({
@@ -27,15 +20,8 @@ export default defineConfig({
     ...devices['Pixel 7'],
     browserName: 'chromium',
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || chromiumOnPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      executablePath: process.env.CHROMIUM_PATH || systemChromium(),
+      args: CHROMIUM_ARGS,
     },
   },
 });

@@ -3,7 +3,14 @@
 // for the push service of a phone.
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import type { ActionDef, Db, FeatureModule, PushMessage, ServerDeps } from './core.ts';
+import {
+  badRequest,
+  type ActionDef,
+  type Db,
+  type FeatureModule,
+  type PushMessage,
+  type ServerDeps,
+} from './core.ts';
 import { optText, text } from './input.ts';
 import { salonByPhone, salonForAuthHeader } from './sessions.ts';
 
@@ -78,7 +85,7 @@ export function pushActions(hub: PushHub, modules: () => FeatureModule[]): Recor
       auth: true,
       handler: ({ db, body, salon, deps }) => {
         const token = text(body, 'token', 4096);
-        if (!token) return { ok: false, error: 'bad_request' };
+        if (!token) throw badRequest();
         const platform = optText(body, 'platform', 20) ?? 'android';
         const lang = optText(body, 'lang', 10) ?? '';
         const now = deps.now().getTime();
@@ -164,6 +171,7 @@ export function pushDevRoutes(
       'Cache-Control': 'no-cache, no-transform',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
+      'Access-Control-Allow-Origin': '*',
     });
     reply.raw.write(': connected\n\n');
     hub.attach(salon.id, device, reply.raw);
