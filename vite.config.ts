@@ -18,6 +18,7 @@ export default defineConfig({
       '/dev': 'http://127.0.0.1:8080',
       '/assets': 'http://127.0.0.1:8080',
       '/register.php': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
     },
   },
 });
