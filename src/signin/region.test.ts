@@ -39,7 +39,11 @@ function zone(name: string, offsetMinutes = 0): void {
   setLocaleInfo(fake);
 }
 
-const noHints: Partial<SessionState> = { phoneCountryIso: null, salonCountryIso: null, serverCountryIso: null };
+const noHints: Partial<SessionState> = {
+  phoneCountryIso: null,
+  salonCountryIso: null,
+  serverCountryIso: null,
+};
 
 function answer(body: unknown, init: ResponseInit = {}) {
   return vi.fn(async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), init));
@@ -61,7 +65,8 @@ describe('the table', () => {
     expect(new Set(PHONE_COUNTRIES.map((c) => c.iso)).size).toBe(94);
     for (const c of PHONE_COUNTRIES) {
       expect(c.dial).toMatch(/^[0-9]{1,4}$/);
-      for (const lang of ['en', 'ru', 'az', 'he'] as const) expect(c.names[lang], `${c.iso} ${lang}`).toBeTruthy();
+      for (const lang of ['en', 'ru', 'az', 'he'] as const)
+        expect(c.names[lang], `${c.iso} ${lang}`).toBeTruthy();
     }
     expect(PHONE_COUNTRIES.slice(0, 4).map((c) => c.iso)).toEqual(['IL', 'AZ', 'RU', 'KZ']);
     expect(PHONE_COUNTRIES.at(-1)?.iso).toBe('VE');
@@ -337,7 +342,10 @@ describe('detectPhoneCountry', () => {
       set: async () => undefined,
       remove: async () => undefined,
     });
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('down'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('down'))),
+    );
     zone('Asia/Baku', 240);
     expect((await detectPhoneCountry()).iso).toBe('AZ');
     zone('UTC', 0);

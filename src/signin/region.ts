@@ -40,7 +40,8 @@ const ROWS =
   'PK 92,BD 880,LK 94,CN 86,HK 852,JP 81,KR 82,MN 976,TH 66,VN 84,ID 62,MY 60,SG 65,PH 63,AU 61,' +
   'NZ 64,MX 52,BR 55,AR 54,CL 56,CO 57,PE 51,VE 58';
 
-const NAMES: Readonly<Record<string, Readonly<Partial<Record<LangCode, string>>> | undefined>> = COUNTRY_NAMES;
+const NAMES: Readonly<Record<string, Readonly<Partial<Record<LangCode, string>>> | undefined>> =
+  COUNTRY_NAMES;
 
 export const PHONE_COUNTRIES: readonly PhoneCountry[] = ROWS.split(',').map((row) => {
   const [iso, dial] = row.split(' ');
@@ -101,7 +102,8 @@ export function sortedPhoneCountries(): PhoneCountry[] {
 export function tzCountryIso(): 'IL' | 'AZ' | null {
   const locale = localeInfo();
   const zone = locale.timeZoneName().toUpperCase();
-  if (zone.includes('JERUSALEM') || zone.includes('TEL_AVIV') || zone === 'IST' || zone === 'IDT') return 'IL';
+  if (zone.includes('JERUSALEM') || zone.includes('TEL_AVIV') || zone === 'IST' || zone === 'IDT')
+    return 'IL';
   if (zone.includes('BAKU') || zone === 'AZT' || zone === 'AZST') return 'AZ';
   if (Math.trunc(locale.timeZoneOffsetMinutes()) === 240) return 'AZ';
   return null;
@@ -161,7 +163,8 @@ export async function detectPhoneCountry(): Promise<PhoneCountry> {
     const stored = phoneCountryByIso(await prefs.text('phone_country'));
     if (stored) return stored;
     if (session.salonCountryIso == null) setSession({ salonCountryIso: await prefs.text('salon_country') });
-    if (session.serverCountryIso == null) setSession({ serverCountryIso: await prefs.text('server_country') });
+    if (session.serverCountryIso == null)
+      setSession({ serverCountryIso: await prefs.text('server_country') });
   } catch {
     // unreadable preferences: fall through to the server and the guess
   }

@@ -1,0 +1,91 @@
+// The searchable list of phone countries, as a bottom sheet at 80 % of the screen.
+import { useState } from 'react';
+import { IonContent, IonHeader, IonIcon, IonModal } from '@ionic/react';
+import { checkmark, search } from 'ionicons/icons';
+import { tr } from '../app/i18n';
+import { useSession } from '../app/session';
+import { filteredCountries } from './phoneField';
+import type { PhoneCountry } from './region';
+import './signin.css';
+
+export interface CountrySheetProps {
+  isOpen: boolean;
+  current: PhoneCountry | null;
+  onPick(country: PhoneCountry): void;
+  onClose(): void;
+}
+
+export function CountrySheet({ isOpen, current, onPick, onClose }: CountrySheetProps) {
+  return (
+    <IonModal
+      className="country-sheet"
+      isOpen={isOpen}
+      breakpoints={[0, 0.8]}
+      initialBreakpoint={0.8}
+      expandToScroll={false}
+      onDidDismiss={onClose}
+    >
+      {isOpen && <SheetBody current={current} onPick={onPick} />}
+    </IonModal>
+  );
+}
+
+export function SheetBody({
+  current,
+  onPick,
+}: {
+  current: PhoneCountry | null;
+  onPick(c: PhoneCountry): void;
+}) {
+  const s = useSession();
+  const [query, setQuery] = useState('');
+  const rows = filteredCountries(query);
+  return (
+    <>
+      <IonHeader className="ion-no-border country-sheet-head">
+        <h2 className="country-sheet-title">{tr('phone.choose_country')}</h2>
+        <label className="country-search">
+          <IonIcon icon={search} aria-hidden="true" />
+          <input
+            type="search"
+            value={query}
+            placeholder={tr('phone.search')}
+            aria-label={tr('phone.search')}
+            autoComplete="off"
+            onChange={(e) => setQuery(e.target.value)}
+          />
+        </label>
+      </IonHeader>
+      <IonContent className="country-sheet-content">
+        {rows.length === 0 ? (
+          <p className="country-none">{tr('phone.not_found')}</p>
+        ) : (
+          <ul className="country-list" role="list">
+            {rows.map((c) => {
+              const chosen = c.iso === current?.iso;
+              return (
+                <li key={c.iso}>
+                  <button
+                    type="button"
+                    className={chosen ? 'country-row country-row-current' : 'country-row'}
+                    aria-current={chosen || undefined}
+                    onClick={() => onPick(c)}
+                  >
+                    <span className="country-flag" aria-hidden="true">
+                      {c.flag}
+                    </span>
+                    <span className="country-name">{c.name(s.appLang)}</span>
+                    <span className="country-dial" dir="ltr">
+                      +{c.dial}
+                    </span>
+                    {chosen && <IonIcon icon={checkmark} className="country-check" aria-hidden="true" />}
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,252 @@
+// Sign-in by phone number and one-time code; the signed-out root of the app.
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { api } from '../app/api';
+import { config, siteAddress } from '../app/config';
+import { availableLangCodes, tr } from '../app/i18n';
+import { useRoot } from '../app/root';
+import { langCode, languageName, setSession, useSession } from '../app/session';
+import { writeToken } from '../platform/secureStore';
+import { urlLauncher } from '../platform/urlLauncher';
+import { useAlive } from '../ui/useAlive';
+import { useSnack } from '../ui/snack';
+import { TextField } from '../ui/TextField';
+import {
+  RESEND_SECONDS,
+  codeTooShort,
+  phoneTooShort,
+  resendWaitText,
+  sendCodeBody,
+  sendCodeStep,
+  verifyCodeBody,
+  verifyCodeStep,
+} from './login';
+import { PhoneCountryField } from './PhoneField';
+import { detectPhoneCountry, savePhoneCountry, sortedPhoneCountries, type PhoneCountry } from './region';
+import './signin.css';
+
+/** The service's registration page in the in-app browser; a failure is only logged. */
+export async function openRegistration(code: string): Promise<void> {
+  try {
+    await urlLauncher().openInApp(`${config.siteUrl}/register.php?lang=${encodeURIComponent(code)}`);
+  } catch (e) {
+    console.log('openRegistration: ' + String(e));
+  }
+}
+
+/** 60 s until a new code may be asked for; the interval dies with the screen. */
+function useResendCountdown() {
+  const [secondsLeft, setSecondsLeft] = useState(0);
+  const [canResend, setCanResend] = useState(false);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const stop = useCallback(() => {
+    clearInterval(timer.current);
+    timer.current = undefined;
+  }, []);
+  const start = useCallback(() => {
+    stop();
+    let left = RESEND_SECONDS;
+    setSecondsLeft(left);
+    setCanResend(false);
+    timer.current = setInterval(() => {
+      left -= 1;
+      setSecondsLeft(left);
+      if (left > 0) return;
+      stop();
+      setCanResend(true);
+    }, 1000);
+  }, [stop]);
+  useEffect(() => stop, [stop]);
+  return { secondsLeft, canResend, start, stop };
+}
+
+const cssUrl = (url: string) =>
+  `url("${url.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+
+export function LoginScreen() {
+  const root = useRoot();
+  const s = useSession();
+  const alive = useAlive();
+  const snack = useSnack();
+  // a new message takes the place of the one shown: a quick second tap must not be lost
+  const say = (message: string, ms?: number) => snack(message, ms, { replace: true });
+  const lang = langCode(root.language);
+
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [country, setCountry] = useState<PhoneCountry | null>(null);
+  const [codeSent, setCodeSent] = useState(false);
+  const countdown = useResendCountdown();
+  const phoneInput = useRef<HTMLInputElement | null>(null);
+
+  useEffect(() => {
+    void detectPhoneCountry().then((detected) => {
+      if (alive()) setCountry((chosen) => chosen ?? detected);
+    });
+  }, [alive]);
+
+  const chooseCountry = (c: PhoneCountry) => {
+    setCountry(c);
+    savePhoneCountry(c);
+  };
+
+  const _country = () => country ?? sortedPhoneCountries()[0];
+
+  const _sendCode = async () => {
+    const c = _country();
+    if (phoneTooShort(phone)) {
+      say(tr('login.phone'));
+      return;
+    }
+    const outcome = await api('send_code', {
+      method: 'POST',
+      auth: false,
+      body: sendCodeBody(c, phone, lang),
+    });
+    if (!alive()) return;
+    const step = sendCodeStep(outcome);
+    if (step.next === 'code') {
+      savePhoneCountry(c);
+      setCodeSent(true);
+      countdown.start();
+    }
+    say(step.message, step.ms);
+  };
+
+  const _verifyCode = async () => {
+    const c = _country();
+    if (codeTooShort(code)) {
+      say(tr('login.enter_code'));
+      return;
+    }
+    const outcome = await api('verify_code', {
+      method: 'POST',
+      auth: false,
+      body: verifyCodeBody(c, phone, code, lang),
+    });
+    if (!alive()) return;
+    const step = verifyCodeStep(outcome);
+    if (step.next === 'signed_in') {
+      setSession({ authToken: step.token });
+      void writeToken(step.token).catch(() => undefined);
+      root.login();
+      return;
+    }
+    if (step.next === 'phone') {
+      setCode('');
+      setCodeSent(false);
+      countdown.stop();
+      phoneInput.current?.focus();
+    }
+    say(step.message, step.ms);
+  };
+
+  const background = `linear-gradient(rgba(0, 0, 0, 0.55), rgba(0, 0, 0, 0.55)), ${cssUrl(config.loginPhotoUrl)} center / cover no-repeat, linear-gradient(160deg, #1a237e 0%, #3949ab 55%, #ffb300 130%)`;
+
+  return (
+    <IonPage className="login-page">
+      <IonContent fullscreen style={{ '--background': background } as CSSProperties}>
+        <div className="login-center">
+          <div className="login-card">
+            <img
+              className="login-icon"
+              src={siteAddress('/assets/icon.png')}
+              alt=""
+              width={90}
+              height={90}
+              onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+            />
+            <div className="login-brand">Velora</div>
+            <div className="login-title">{tr('login.title')}</div>
+
+            <PhoneCountryField
+              value={phone}
+              onValueChange={setPhone}
+              country={country}
+              onCountryChange={chooseCountry}
+              label={tr('login.phone_label')}
+              autoFocus={!codeSent}
+              readOnly={codeSent}
+              inputRef={phoneInput}
+            />
+
+            {codeSent && (
+              <>
+                <TextField
+                  label={tr('login.code_label')}
+                  value={code}
+                  type="text"
+                  inputMode="numeric"
+                  autoComplete="one-time-code"
+                  dir="ltr"
+                  autoFocus
+                  onChange={(raw, e) => {
+                    const caret = e.target.selectionStart ?? raw.length;
+                    setCode(raw.replace(/[^0-9]/g, ''));
+                    return raw.slice(0, caret).replace(/[^0-9]/g, '').length;
+                  }}
+                />
+                {countdown.canResend ? (
+                  <div className="login-resend">
+                    <IonButton fill="clear" size="small" onClick={() => void _sendCode()}>
+                      {tr('login.resend')}
+                    </IonButton>
+                    <span className="login-grey">{tr('login.or')}</span>
+                    <IonButton fill="clear" size="small" onClick={() => void _sendCode()}>
+                      {tr('login.to_email')}
+                    </IonButton>
+                  </div>
+                ) : (
+                  <div className="login-wait login-grey" aria-live="polite">
+                    {resendWaitText(countdown.secondsLeft)}
+                  </div>
+                )}
+              </>
+            )}
+
+            <IonButton
+              className="login-main"
+              expand="block"
+              onClick={() => void (codeSent ? _verifyCode() : _sendCode())}
+            >
+              {tr(codeSent ? 'login.enter' : 'login.get_code')}
+            </IonButton>
+
+            <div className="login-langs">
+              {availableLangCodes(lang, { countryIso: country?.iso ?? null }).map((c) => (
+                <IonButton
+                  key={c}
+                  fill="clear"
+                  size="small"
+                  className={c === lang ? 'login-lang login-lang-current' : 'login-lang'}
+                  aria-pressed={c === lang}
+                  lang={c}
+                  onClick={() => root.changeLanguage(languageName(c))}
+                >
+                  {c.toUpperCase()}
+                </IonButton>
+              ))}
+            </div>
+
+            <IonButton
+              fill="clear"
+              size="small"
+              className="login-register"
+              onClick={() => void openRegistration(lang)}
+            >
+              {tr('login.no_account')}
+            </IonButton>
+
+            {s.appVersion !== '' && (
+              <div className="login-version">
+                {tr('common.version')} {s.appVersion}
+              </div>
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default LoginScreen;

@@ -1,0 +1,84 @@
+// The phone number field: the chosen country's flag and dial code in front of the number,
+// a country sheet behind the prefix, and international numbers that pick their country.
+import { useState, type Ref } from 'react';
+import { IonIcon } from '@ionic/react';
+import { caretDown } from 'ionicons/icons';
+import { tr } from '../app/i18n';
+import { TextField } from '../ui/TextField';
+import { CountrySheet } from './CountrySheet';
+import { allowedPhoneChars, applyPhoneEdit } from './phoneField';
+import type { PhoneCountry } from './region';
+
+export interface PhoneCountryFieldProps {
+  value: string;
+  onValueChange(text: string): void;
+  country: PhoneCountry | null;
+  onCountryChange(country: PhoneCountry): void;
+  label: string;
+  autoFocus?: boolean;
+  readOnly?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+export function PhoneCountryField(props: PhoneCountryFieldProps) {
+  const { country, readOnly } = props;
+  const [picking, setPicking] = useState(false);
+
+  const prefix = (
+    <button
+      type="button"
+      className="phone-prefix"
+      dir="ltr"
+      disabled={readOnly}
+      aria-label={tr('phone.choose_country')}
+      onClick={(e) => {
+        e.stopPropagation();
+        if (!readOnly) setPicking(true);
+      }}
+    >
+      <span className="phone-prefix-flag" aria-hidden="true">
+        {country ? country.flag : '🌐'}
+      </span>
+      <span className="phone-prefix-dial">+{country?.dial ?? ''}</span>
+      {!readOnly && <IonIcon icon={caretDown} className="phone-prefix-arrow" aria-hidden="true" />}
+    </button>
+  );
+
+  return (
+    <>
+      <TextField
+        className="phone-field"
+        label={props.label}
+        value={props.value}
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+        dir="ltr"
+        autoFocus={props.autoFocus}
+        readOnly={readOnly}
+        inputRef={props.inputRef}
+        start={prefix}
+        onChange={(raw, e) => {
+          const edit = applyPhoneEdit(raw, country);
+          props.onValueChange(edit.text);
+          if (edit.country) {
+            props.onCountryChange(edit.country);
+            return edit.text.length;
+          }
+          // a filtered character leaves the caret where it was typed
+          const caret = e.target.selectionStart ?? raw.length;
+          return allowedPhoneChars(raw.slice(0, caret)).length;
+        }}
+      />
+      <CountrySheet
+        isOpen={picking}
+        current={country}
+        onPick={(picked) => {
+          setPicking(false);
+          props.onCountryChange(picked);
+        }}
+        onClose={() => setPicking(false)}
+      />
+    </>
+  );
+}

@@ -1,0 +1,84 @@
+// An outlined one-line text field with a floating label, on a native <input> so that
+// the caret, input filters and tests behave exactly as in any web page.
+import { useId, useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode, type Ref } from 'react';
+import './textField.css';
+
+export interface TextFieldProps {
+  label: string;
+  value: string;
+  /** the field's new text; return where the caret belongs when the text was rewritten */
+  onChange(text: string, event: ChangeEvent<HTMLInputElement>): number | void;
+  start?: ReactNode;
+  type?: 'text' | 'tel' | 'search' | 'email';
+  inputMode?: 'text' | 'tel' | 'numeric' | 'search' | 'email';
+  autoComplete?: string;
+  autoFocus?: boolean;
+  readOnly?: boolean;
+  /** direction of the typed text ("ltr" for numbers) */
+  dir?: 'ltr' | 'rtl' | 'auto';
+  className?: string;
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+export function TextField(props: TextFieldProps) {
+  const id = useId();
+  const own = useRef<HTMLInputElement | null>(null);
+  const [focused, setFocused] = useState(false);
+  const caret = useRef<number | null>(null);
+  const [edits, setEdits] = useState(0);
+
+  // Put the caret back where the owner wants it after a rewritten text has been rendered.
+  useLayoutEffect(() => {
+    const el = own.current;
+    const at = caret.current;
+    caret.current = null;
+    if (el && at !== null && document.activeElement === el) el.setSelectionRange(at, at);
+  }, [edits, props.value]);
+
+  const setRefs = (el: HTMLInputElement | null) => {
+    own.current = el;
+    const r = props.inputRef;
+    if (typeof r === 'function') r(el);
+    else if (r) (r as { current: HTMLInputElement | null }).current = el;
+  };
+
+  const floating = focused || props.value !== '' || props.start != null;
+  const cls = ['tf', floating && 'tf-float', focused && !props.readOnly && 'tf-focused', props.className]
+    .filter(Boolean)
+    .join(' ');
+
+  return (
+    <div className={cls} onClick={() => own.current?.focus()}>
+      {props.start != null && <div className="tf-start">{props.start}</div>}
+      <input
+        ref={setRefs}
+        id={id}
+        className="tf-input"
+        type={props.type ?? 'text'}
+        inputMode={props.inputMode}
+        autoComplete={props.autoComplete ?? 'off'}
+        autoFocus={props.autoFocus}
+        readOnly={props.readOnly}
+        dir={props.dir}
+        value={props.value}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onChange={(e) => {
+          const at = props.onChange(e.target.value, e);
+          if (typeof at === 'number') {
+            caret.current = at;
+            setEdits((n) => n + 1);
+          }
+        }}
+      />
+      <label htmlFor={id} className="tf-label">
+        {props.label}
+      </label>
+      <fieldset className="tf-outline" aria-hidden="true">
+        <legend>
+          <span>{props.label}</span>
+        </legend>
+      </fieldset>
+    </div>
+  );
+}
