@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LangCode } from './catalog';
+import { availableLangCodes, tr, trf } from './i18n';
+import { setSession } from './session';
+import { setLocaleInfo } from '../platform/locale';
+
+beforeEach(() =>
+  setSession({ appLang: 'en', phoneCountryIso: null, salonCountryIso: null, serverCountryIso: null }),
+);
+afterEach(() => {
+  vi.restoreAllMocks();
+  setLocaleInfo(null);
+});
+
+describe('tr', () => {
+  it('returns the key itself for a key the catalogue lacks, and says so loudly', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(tr('login.no_such_key')).toBe('login.no_such_key');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('login.no_such_key'));
+  });
+
+  it.each<[string | null, string]>([
+    ['en', 'Invalid code'],
+    ['ru', 'Неверный код'],
+    ['az', 'Kod yanlışdır'],
+    ['he', 'קוד שגוי'],
+    // a language outside the four, or none, falls back to Russian
+    ['de', 'Неверный код'],
+    ['', 'Неверный код'],
+    [null, 'Неверный код'],
+  ])('the language %j gives %j', (lang, text) => {
+    expect(tr('login.bad_code', lang)).toBe(text);
+  });
+
+  it('an explicit language wins over appLang', () => {
+    for (const lang of ['ru', 'az', 'he'] as const) {
+      setSession({ appLang: lang });
+      expect(tr('login.bad_code', 'en')).toBe('Invalid code');
+    }
+  });
+
+  it('follows appLang, and an appLang outside the four gives Russian', () => {
+    setSession({ appLang: 'he' });
+    expect(tr('login.title')).toBe('ניהול');
+    setSession({ appLang: 'xx' as LangCode });
+    expect(tr('login.title')).toBe('Управление');
+  });
+});
+
+describe('trf', () => {
+  it('fills a missing value with the empty text', () => {
+    expect(trf('common.error_detail', { e: null })).toBe('Error: ');
+    expect(trf('common.error_detail', { e: undefined })).toBe('Error: ');
+  });
+
+  it('fills every placeholder it has a value for, in the app language', () => {
+    expect(trf('delete.sent_both', { phone: '+994*******67', email: 'd***@velora.test' })).toBe(
+      'We sent a code by SMS to +994*******67 and by email to d***@velora.test.',
+    );
+    setSession({ appLang: 'ru' });
+    expect(trf('login.locked', { n: 15 })).toBe(
+      'Слишком много попыток входа. Попробуйте снова через 15 мин.',
+    );
+  });
+
+  it('leaves the text alone for names it lacks, and placeholders without a value as they are', () => {
+    expect(trf('login.bad_code', { n: 3 })).toBe('Invalid code');
+    expect(trf('delete.sent_both', { phone: '123' })).toBe(
+      'We sent a code by SMS to 123 and by email to {email}.',
+    );
+  });
+
+  it('writes values as text', () => {
+    expect(trf('common.error_detail', { e: 0 })).toBe('Error: 0');
+    expect(trf('common.error_detail', { e: false })).toBe('Error: false');
+  });
+});
+
+describe('availableLangCodes', () => {
+  it.each<[string, string | null, string[]]>([
+    ['ru', 'az', ['ru', 'en', 'az']],
+    ['en', 'AZ', ['ru', 'en', 'az']],
+    ['he', 'AZ', ['ru', 'en', 'az', 'he']],
+    ['en', 'IL', ['ru', 'en', 'az', 'he']],
+    ['ru', 'DE', ['ru', 'en', 'az', 'he']],
+  ])('current %s in %s → %j', (current, countryIso, codes) => {
+    expect(availableLangCodes(current, { countryIso })).toEqual(codes);
+  });
+
+  it('without a country uses the guessed one', () => {
+    setLocaleInfo({
+      languageTag: () => 'en',
+      timeZoneName: () => 'UTC',
+      timeZoneOffsetMinutes: () => 0,
+      prefersDark: () => false,
+    });
+    expect(availableLangCodes('en')).toEqual(['ru', 'en', 'az', 'he']);
+    setSession({ salonCountryIso: 'AZ' });
+    expect(availableLangCodes('en')).toEqual(['ru', 'en', 'az']);
+    expect(availableLangCodes('en', { countryIso: null })).toEqual(['ru', 'en', 'az']);
+  });
+});
