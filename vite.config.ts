@@ -11,6 +11,13 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 900,
+    rolldownOptions: {
+      // Ionic's packages declare no sideEffects flag, so every component would ship with the
+      // first screen; their modules only define things, so unused ones may go.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(react|core)\/.*\.js$/.test(id),
+      },
+    },
   },
   server: {
     proxy: {

@@ -10,5 +10,7 @@ export default defineConfig({
     setupFiles: ['src/testing/setup.ts'],
     env: { TZ: 'Asia/Baku' },
     testTimeout: 15000,
+    // its ES modules import without file extensions, which plain Node refuses
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

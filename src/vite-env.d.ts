@@ -21,3 +21,4 @@ interface ImportMeta {
 }
 
 declare const __APP_VERSION__: string;
+

@@ -1,39 +1,6 @@
 // Material 3 light and dark schemes from the amber seed, mapped onto Ionic's CSS variables.
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
-
-export const SEED = 0xffffc107;
-
-const ROLES = {
-  primary: MaterialDynamicColors.primary,
-  'on-primary': MaterialDynamicColors.onPrimary,
-  'primary-container': MaterialDynamicColors.primaryContainer,
-  'on-primary-container': MaterialDynamicColors.onPrimaryContainer,
-  secondary: MaterialDynamicColors.secondary,
-  'on-secondary': MaterialDynamicColors.onSecondary,
-  'secondary-container': MaterialDynamicColors.secondaryContainer,
-  tertiary: MaterialDynamicColors.tertiary,
-  error: MaterialDynamicColors.error,
-  'on-error': MaterialDynamicColors.onError,
-  surface: MaterialDynamicColors.surface,
-  'on-surface': MaterialDynamicColors.onSurface,
-  'on-surface-variant': MaterialDynamicColors.onSurfaceVariant,
-  'surface-container-low': MaterialDynamicColors.surfaceContainerLow,
-  'surface-container': MaterialDynamicColors.surfaceContainer,
-  'surface-container-high': MaterialDynamicColors.surfaceContainerHigh,
-  outline: MaterialDynamicColors.outline,
-  'outline-variant': MaterialDynamicColors.outlineVariant,
-} as const;
-
-export type Role = keyof typeof ROLES;
-
-export function scheme(dark: boolean): Record<Role, string> {
-  const s: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(SEED), dark, 0);
-  const out = {} as Record<Role, string>;
-  for (const [name, color] of Object.entries(ROLES) as [Role, (typeof ROLES)[Role]][]) {
-    out[name] = hexFromArgb(color.getArgb(s));
-  }
-  return out;
-}
+// The schemes are generated ahead of time (themeColors.ts), so the colour library stays out of the bundle.
+import { dark as darkScheme, light as lightScheme, type Role } from './themeColors';
 
 function rgb(hex: string): string {
   const n = parseInt(hex.slice(1), 16);
@@ -81,8 +48,8 @@ export function installThemes(): void {
   const style = document.createElement('style');
   style.id = 'velora-theme';
   style.textContent =
-    `:root{${block(scheme(false), false)}}` +
-    `:root.theme-dark{${block(scheme(true), true)}}` +
+    `:root{${block(lightScheme, false)}}` +
+    `:root.theme-dark{${block(darkScheme, true)}}` +
     `:root.theme-animating, :root.theme-animating *{transition: background-color 200ms ease, color 200ms ease, border-color 200ms ease !important;}`;
   document.head.appendChild(style);
 }
