@@ -1,5 +1,14 @@
 import { afterEach } from 'vitest';
 
+// happy-dom lacks document.dir, which ion-icon reads for its right-to-left flip
+if (typeof document !== 'undefined' && typeof document.dir !== 'string') {
+  Object.defineProperty(document, 'dir', {
+    configurable: true,
+    get: () => document.documentElement.dir,
+    set: (v: string) => void (document.documentElement.dir = v),
+  });
+}
+
 // Component tests opt into a DOM with `// @vitest-environment happy-dom`; clean up only there.
 afterEach(async () => {
   if (typeof document !== 'undefined') {

@@ -1,0 +1,93 @@
+// @vitest-environment happy-dom
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { popToRoot, push } from '../app/navigator';
+import { setSession } from '../app/session';
+import { renderScreen } from '../testing/renderScreen';
+import { SettingsScreen } from './SettingsScreen';
+
+const snack = vi.fn();
+vi.mock('../ui/snack', () => ({ useSnack: () => snack }));
+vi.mock('../app/navigator', () => ({ push: vi.fn(async () => undefined), popToRoot: vi.fn(async () => undefined) }));
+
+const entry = (title: string) => screen.getByText(title, { selector: 'h2' }).closest('ion-item')!;
+const alertButtons = async () => {
+  await waitFor(() => expect(document.querySelectorAll('ion-alert button.alert-button').length).toBeGreaterThan(0));
+  return [...document.querySelectorAll<HTMLButtonElement>('ion-alert button.alert-button')];
+};
+const alertButton = async (text: string) => (await alertButtons()).find((b) => b.textContent === text)!;
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  document.querySelectorAll('ion-alert').forEach((a) => a.remove());
+  setSession({ phoneCountryIso: null, salonCountryIso: null, serverCountryIso: null, appVersion: '' });
+});
+
+describe('SettingsScreen', () => {
+  it('lists its entries and the version line only when the version is known', () => {
+    setSession({ appVersion: '1.2.3' });
+    const { unmount } = renderScreen(<SettingsScreen />);
+    for (const t of ['Language', 'App theme', 'Notifications', 'Report a problem', 'Logout', 'Delete account']) {
+      expect(entry(t)).toBeTruthy();
+    }
+    expect(screen.getByText('English')).toBeTruthy();
+    expect(screen.getByText('Version 1.2.3')).toBeTruthy();
+    unmount();
+    setSession({ appVersion: '' });
+    renderScreen(<SettingsScreen />);
+    expect(screen.queryByText(/^Version/)).toBeNull();
+  });
+
+  it.each([
+    ['English in Azerbaijan offers three languages', 'English', 'AZ', ['Русский', 'English', 'Azərbaycan']],
+    ['Hebrew in Azerbaijan offers four', 'עברית', 'AZ', ['Русский', 'English', 'Azərbaycan', 'עברית']],
+    ['English in Israel offers four', 'English', 'IL', ['Русский', 'English', 'Azərbaycan', 'עברית']],
+  ] as const)('%s', async (_name, language, country, names) => {
+    setSession({ salonCountryIso: country });
+    const { root } = renderScreen(<SettingsScreen />, { root: { language } });
+    fireEvent.click(entry('Language'));
+    expect((await alertButtons()).map((b) => b.textContent)).toEqual(names);
+    expect(document.querySelector('ion-alert')!.textContent).toContain('Choose language');
+    fireEvent.click(await alertButton('Azərbaycan'));
+    expect(root.changeLanguage).toHaveBeenCalledWith('Azərbaycan');
+  });
+
+  it('changes the theme from its dialog', async () => {
+    const { root } = renderScreen(<SettingsScreen />);
+    fireEvent.click(entry('App theme'));
+    expect((await alertButtons()).map((b) => b.textContent)).toEqual(['Light', 'Dark', 'System']);
+    fireEvent.click(await alertButton('System'));
+    expect(root.changeTheme).toHaveBeenCalledWith('system');
+  });
+
+  it('changes nothing when the logout is cancelled', async () => {
+    const { root } = renderScreen(<SettingsScreen />);
+    fireEvent.click(entry('Logout'));
+    const cancel = await alertButton('Cancel');
+    expect(document.querySelector('ion-alert')!.textContent).toContain('Log out of account?');
+    fireEvent.click(cancel);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(root.logout).not.toHaveBeenCalled();
+    expect(popToRoot).not.toHaveBeenCalled();
+  });
+
+  it('logs out after confirmation, with the screens above the first one closed first', async () => {
+    const { root } = renderScreen(<SettingsScreen />);
+    fireEvent.click(entry('Logout'));
+    fireEvent.click(await alertButton('Logout'));
+    await waitFor(() => expect(root.logout).toHaveBeenCalledTimes(1));
+    expect(vi.mocked(popToRoot).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(root.logout).mock.invocationCallOrder[0]);
+  });
+
+  it('after a deletion goes back to the first screen, logs out and says the account is gone', async () => {
+    const { root } = renderScreen(<SettingsScreen />);
+    fireEvent.click(entry('Delete account'));
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    const screenEl = vi.mocked(push).mock.calls[0][0]() as { props: { onDeleted: () => Promise<void> } };
+    await screenEl.props.onDeleted();
+    expect(popToRoot).toHaveBeenCalled();
+    expect(root.logout).toHaveBeenCalledTimes(1);
+    expect(snack).toHaveBeenCalledWith('Account deleted');
+    expect(vi.mocked(root.logout).mock.invocationCallOrder[0]).toBeLessThan(snack.mock.invocationCallOrder[0]);
+  });
+});
