@@ -172,6 +172,26 @@ describe('DayScreen', () => {
     expect(api.calls).toHaveLength(0);
   });
 
+  it('does not open the card that a mouse swipe ends on, but opens it on the next click', async () => {
+    serverDays({
+      '2024-05-17': [makeBooking({ start_at: '2024-05-17 06:00:00', client_name: 'Under' })],
+      '2024-05-18': [makeBooking({ start_at: '2024-05-18 06:00:00', client_name: 'Next' })],
+    });
+    vi.mocked(push).mockResolvedValue(undefined);
+    renderScreen(<DayScreen date={new Date(2024, 4, 17)} />);
+    const card = (await screen.findByText(/Under/)).closest('ion-card')!;
+    fireEvent.mouseDown(card, { clientX: 300, clientY: 300 });
+    fireEvent.mouseUp(card, { clientX: 150, clientY: 300 });
+    fireEvent.click(card);
+    expect(within(title()).getByText('18.5.2024')).toBeTruthy();
+    const next = (await screen.findByText(/Next/)).closest('ion-card')!;
+    expect(push).not.toHaveBeenCalled();
+    fireEvent.mouseDown(next, { clientX: 150, clientY: 300 });
+    fireEvent.mouseUp(next, { clientX: 150, clientY: 300 });
+    fireEvent.click(next);
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+  });
+
   describe('swipe over the list', () => {
     const swipe = (fromX: number, toX: number) => {
       const area = document.querySelector('.day-swipe-area')!;
@@ -191,6 +211,20 @@ describe('DayScreen', () => {
       await waitFor(() => expect(document.querySelector('.day-empty')).not.toBeNull());
       swipe(fromX, toX);
       expect(within(title()).getByText(shown)).toBeTruthy();
+    });
+
+    it('follows a touch too, and ignores a touch that ends without a point', async () => {
+      serverDays({});
+      renderScreen(<DayScreen date={new Date(2024, 4, 17)} />);
+      await waitFor(() => expect(document.querySelector('.day-empty')).not.toBeNull());
+      const area = document.querySelector('.day-swipe-area')!;
+      fireEvent.touchStart(area, { changedTouches: [{ clientX: 300, clientY: 200 }] });
+      fireEvent.touchEnd(area, { changedTouches: [{ clientX: 120, clientY: 210 }] });
+      expect(within(title()).getByText('18.5.2024')).toBeTruthy();
+      fireEvent.touchStart(area, { changedTouches: [{ clientX: 300, clientY: 200 }] });
+      fireEvent.touchEnd(area, { changedTouches: [] });
+      fireEvent.touchEnd(area, { changedTouches: [{ clientX: 120, clientY: 210 }] });
+      expect(within(title()).getByText('18.5.2024')).toBeTruthy();
     });
   });
 });

@@ -58,6 +58,8 @@ export function DayScreen({ date }: DayScreenProps) {
   const [error, setError] = useState(false);
   const loadGen = useRef(0);
   const swipeStart = useRef<TouchDown | null>(null);
+  // a mouse drag ends in a click on the card under it; that click is part of the swipe
+  const swallowClick = useRef(false);
 
   const load = useCallback(
     async (target: Date) => {
@@ -105,9 +107,10 @@ export function DayScreen({ date }: DayScreenProps) {
   const rtl = isRtl(appLang, typeof document === 'undefined' ? null : document.documentElement.dir);
 
   const down = (x: number, y: number) => {
+    swallowClick.current = false;
     swipeStart.current = { x, y, at: Date.now() };
   };
-  const up = (x: number, y: number) => {
+  const up = (x: number, y: number, mouse: boolean) => {
     const start = swipeStart.current;
     swipeStart.current = null;
     if (!start) return;
@@ -120,16 +123,30 @@ export function DayScreen({ date }: DayScreenProps) {
       screenWidth: window.innerWidth,
       rtl,
     });
-    if (delta !== 0) shift(delta);
+    if (delta === 0) return;
+    swallowClick.current = mouse;
+    shift(delta);
   };
   const swipeHandlers = {
-    onTouchStart: (e: TouchEvent) => down(e.changedTouches[0].clientX, e.changedTouches[0].clientY),
-    onTouchEnd: (e: TouchEvent) => up(e.changedTouches[0].clientX, e.changedTouches[0].clientY),
+    onTouchStart: (e: TouchEvent) => {
+      const t = e.changedTouches[0] as Touch | undefined;
+      if (t) down(t.clientX, t.clientY);
+    },
+    onTouchEnd: (e: TouchEvent) => {
+      const t = e.changedTouches[0] as Touch | undefined;
+      if (t) up(t.clientX, t.clientY, false);
+      else swipeStart.current = null;
+    },
     onTouchCancel: () => {
       swipeStart.current = null;
     },
     onMouseDown: (e: MouseEvent) => down(e.clientX, e.clientY),
-    onMouseUp: (e: MouseEvent) => up(e.clientX, e.clientY),
+    onMouseUp: (e: MouseEvent) => up(e.clientX, e.clientY, true),
+    onClickCapture: (e: MouseEvent) => {
+      if (!swallowClick.current) return;
+      swallowClick.current = false;
+      e.stopPropagation();
+    },
   };
 
   const today = sameDay(day, new Date());
