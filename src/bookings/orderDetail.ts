@@ -1,0 +1,140 @@
+// Rules of the order detail: which actions a status offers, the contact addresses,
+// the cancel reason's letter count, the proposal's time text, and the requests
+// with their verdicts (success only when the server says "ok": true).
+import { api, asObject, asText, okObject, type ApiOutcome, type Json } from '../app/api';
+import { config } from '../app/config';
+import { tr } from '../app/i18n';
+import { session } from '../app/session';
+import { two, ymd, type OrderRecord, type StatusCode } from './records';
+
+export type OrderAction = 'confirm' | 'propose' | 'cancel' | 'complete' | 'rate';
+
+/** The actions offered for a status code, in the order the buttons stand. */
+export function actionsFor(code: StatusCode): OrderAction[] {
+  switch (code) {
+    case 'waiting':
+      return ['confirm', 'propose', 'cancel'];
+    case 'confirmed':
+    case 'changed':
+      return ['complete', 'cancel'];
+    case 'completed':
+      return ['rate'];
+    case 'cancelled':
+      return [];
+  }
+}
+
+/** The phone with everything but digits and "+" removed. */
+export function phoneDigits(phone: string): string {
+  return phone.replace(/[^0-9+]/g, '');
+}
+
+export function telAddress(phone: string): string {
+  return `tel:${phoneDigits(phone)}`;
+}
+
+export function whatsappAddress(phone: string): string {
+  return config.whatsappPrefix + phoneDigits(phone);
+}
+
+export const MIN_REASON_LETTERS = 6;
+
+/** Letters of any script in the trimmed reason; digits, spaces, punctuation and emoji do not count. */
+export function reasonLetters(text: string): number {
+  return text.trim().match(/\p{L}/gu)?.length ?? 0;
+}
+
+export function reasonAccepted(text: string): boolean {
+  return reasonLetters(text) >= MIN_REASON_LETTERS;
+}
+
+/** The proposal's "new_time": local date and time as YYYY-MM-DD HH:MM. */
+export function proposalTime(date: Date, hour: number, minute: number): string {
+  return `${ymd(date)} ${two(hour)}:${two(minute)}`;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Bounds of the proposal's date picker as day keys: today, tomorrow (the start), today + 90 days. */
+export function proposalDateRange(now: Date): { min: string; initial: string; max: string } {
+  return {
+    min: ymd(now),
+    initial: ymd(new Date(now.getTime() + DAY_MS)),
+    max: ymd(new Date(now.getTime() + 90 * DAY_MS)),
+  };
+}
+
+/** The whole number of stars given earlier to this visit's client; 0 when none. */
+export function earlierClientStars(order: OrderRecord): number {
+  const text = asText(order.client_rating, '').trim();
+  return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
+}
+
+export type Verdict = { ok: true } | { ok: false; message: string };
+
+/** What an answer means to the user: success only for "ok": true; else the server's message or ours. */
+export function verdictOf(outcome: ApiOutcome): Verdict {
+  if (okObject(outcome)) return { ok: true };
+  if (outcome.kind === 'failure' && (outcome.reason === 'network' || outcome.reason === 'timeout')) {
+    return { ok: false, message: tr('login.no_connection') };
+  }
+  const message = asObject(outcome.kind === 'answer' ? outcome.data : null)?.message;
+  return { ok: false, message: typeof message === 'string' && message.trim() !== '' ? message : tr('common.error') };
+}
+
+/** Refuses before sending when there is no session or no booking id. */
+function precheck(id: Json): Verdict | null {
+  if (!session.authToken) return { ok: false, message: tr('common.no_auth') };
+  if (id === null || id === undefined) return { ok: false, message: tr('common.error') };
+  return null;
+}
+
+export async function sendBookingAction(
+  order: OrderRecord,
+  action: 'accept' | 'complete' | 'cancel',
+  reason?: string,
+): Promise<Verdict> {
+  const refused = precheck(order.id);
+  if (refused) return refused;
+  const body: Record<string, Json> = { id: order.id, action };
+  if (action === 'cancel') body.reason = (reason ?? '').trim();
+  return verdictOf(await api('booking_action', { method: 'POST', body }));
+}
+
+export async function sendProposal(order: OrderRecord, newTime: string): Promise<Verdict> {
+  const refused = precheck(order.id);
+  if (refused) return refused;
+  return verdictOf(await api('propose_time', { method: 'POST', body: { booking_id: order.id, new_time: newTime } }));
+}
+
+/** The message that follows a successful action. */
+export const SUCCESS_KEY = {
+  accept: 'order.confirmed_msg',
+  complete: 'order.completed_msg',
+  cancel: 'order.cancelled_msg',
+  propose: 'order.time_changed',
+} as const;
+
+export const SUCCESS_MS = 2000;
+
+/** The date chosen in a date picker (its value starts YYYY-MM-DD), as a local date. */
+export function pickedDay(value: unknown): Date | null {
+  const m = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+}
+
+/** The hour and minute chosen in a time picker (HH:MM, alone or after a date and "T"). */
+export function pickedTime(value: unknown): { hour: number; minute: number } | null {
+  const m = typeof value === 'string' ? /(?:^|T)(\d{2}):(\d{2})/.exec(value) : null;
+  return m ? { hour: Number(m[1]), minute: Number(m[2]) } : null;
+}
+
+/** The picker's locale for an app language. */
+export function pickerLocale(lang: string): string {
+  return { ru: 'ru-RU', en: 'en-GB', az: 'az-Latn-AZ', he: 'he-IL' }[lang] ?? 'ru-RU';
+}
+
+/** The standard "Close" tooltip of a dialog, which the platform translates itself. */
+export function closeLabel(lang: string): string {
+  return { ru: 'Закрыть', en: 'Close', az: 'Bağla', he: 'סגירה' }[lang] ?? 'Закрыть';
+}
