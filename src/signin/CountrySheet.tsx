@@ -48,6 +48,7 @@ export function SheetBody({
           <IonIcon icon={search} aria-hidden="true" />
           <input
             type="search"
+            dir="auto"
             value={query}
             placeholder={tr('phone.search')}
             aria-label={tr('phone.search')}
