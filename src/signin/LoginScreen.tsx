@@ -77,7 +77,6 @@ export function LoginScreen() {
   const [country, setCountry] = useState<PhoneCountry | null>(null);
   const [codeSent, setCodeSent] = useState(false);
   const countdown = useResendCountdown();
-  const phoneInput = useRef<HTMLInputElement | null>(null);
 
   useEffect(() => {
     void detectPhoneCountry().then((detected) => {
@@ -136,7 +135,6 @@ export function LoginScreen() {
       setCode('');
       setCodeSent(false);
       countdown.stop();
-      phoneInput.current?.focus();
     }
     say(step.message, step.ms);
   };
@@ -167,7 +165,6 @@ export function LoginScreen() {
               label={tr('login.phone_label')}
               autoFocus={!codeSent}
               readOnly={codeSent}
-              inputRef={phoneInput}
             />
 
             {codeSent && (

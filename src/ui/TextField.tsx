@@ -1,6 +1,15 @@
 // An outlined one-line text field with a floating label, on a native <input> so that
 // the caret, input filters and tests behave exactly as in any web page.
-import { useId, useLayoutEffect, useRef, useState, type ChangeEvent, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import './textField.css';
 
 export interface TextFieldProps {
@@ -34,6 +43,15 @@ export function TextField(props: TextFieldProps) {
     caret.current = null;
     if (el && at !== null && document.activeElement === el) el.setSelectionRange(at, at);
   }, [edits, props.value]);
+
+  // A page still entering (hidden by its transition) cannot take the focus on mount; ask again once shown.
+  useEffect(() => {
+    if (!props.autoFocus) return;
+    const t = setTimeout(() => {
+      if (own.current && document.activeElement !== own.current) own.current.focus({ preventScroll: true });
+    }, 350);
+    return () => clearTimeout(t);
+  }, [props.autoFocus]);
 
   const setRefs = (el: HTMLInputElement | null) => {
     own.current = el;
