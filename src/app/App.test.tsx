@@ -1,0 +1,163 @@
+// @vitest-environment happy-dom
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const push = vi.hoisted(() => ({
+  register: vi.fn(async () => undefined),
+  unregister: vi.fn(async () => undefined),
+  refreshBadge: vi.fn(async () => undefined),
+  runPendingTap: vi.fn(),
+  init: vi.fn(async () => undefined),
+}));
+
+vi.mock('../notifications/pushService', () => ({ PushService: push }));
+vi.mock('../signin/region', () => ({
+  countryGuessIso: () => 'IL',
+  refreshServerCountry: vi.fn(async () => undefined),
+}));
+vi.mock('../signin/LoginScreen', async () => {
+  const { useRoot } = await import('./root');
+  return {
+    default: function FakeLogin() {
+      const root = useRoot();
+      return (
+        <div>
+          <p>login:{root.language}</p>
+          <button onClick={() => root.changeLanguage('English')}>to English</button>
+          <button onClick={() => root.login()}>sign in</button>
+        </div>
+      );
+    },
+  };
+});
+vi.mock('../bookings/HomeScreen', async () => {
+  const { useRoot } = await import('./root');
+  return {
+    default: function FakeHome() {
+      const root = useRoot();
+      return (
+        <div>
+          <p>home</p>
+          <button onClick={() => root.logout()}>log out</button>
+        </div>
+      );
+    },
+  };
+});
+
+import { VeloraAdminApp } from './App';
+import { session, setSession } from './session';
+import { memoryPreferences, setPreferences } from '../platform/preferences';
+import { setSecureStore } from '../platform/secureStore';
+import { setLocaleInfo } from '../platform/locale';
+import { setLifecycle } from '../platform/lifecycle';
+
+let prefs: ReturnType<typeof memoryPreferences>;
+let secure: Map<string, string>;
+let resume: () => void;
+let fetchMock: ReturnType<typeof vi.fn>;
+
+function setup(stored: Record<string, string>, token: string | null, tag = 'en-US', dark = false) {
+  prefs = memoryPreferences(stored);
+  setPreferences(prefs);
+  secure = new Map(token === null ? [] : [['auth_token', token]]);
+  setSecureStore({
+    get: async (k) => secure.get(k) ?? null,
+    set: async (k, v) => void secure.set(k, v),
+    remove: async (k) => void secure.delete(k),
+  });
+  setLocaleInfo({ languageTag: () => tag, timeZoneName: () => 'UTC', timeZoneOffsetMinutes: () => 0, prefersDark: () => dark });
+  setLifecycle({
+    onResume: (cb) => {
+      resume = cb;
+      return () => undefined;
+    },
+    isActive: () => true,
+  });
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  setSession({ authToken: null, appLang: 'ru', salonCountryIso: null, phoneCountryIso: null, serverCountryIso: null });
+  fetchMock = vi.fn(async () => new Response('{"ok":true}', { headers: { 'Content-Type': 'application/json' } }));
+  vi.stubGlobal('fetch', fetchMock);
+  document.documentElement.className = '';
+});
+
+describe('the root', () => {
+  it('starts signed out with an empty stored token and guesses Hebrew, right to left', async () => {
+    setup({}, '', 'iw-IL');
+    render(<VeloraAdminApp />);
+    expect(await screen.findByText('login:עברית')).toBeTruthy();
+    expect(session.appLang).toBe('he');
+    expect(document.documentElement.dir).toBe('rtl');
+    expect(prefs.data.has('language')).toBe(false);
+  });
+
+  it('is light after loading when no theme is stored, even on a dark platform', async () => {
+    setup({}, null, 'en-US', true);
+    render(<VeloraAdminApp />);
+    await screen.findByText('login:English');
+    expect(document.documentElement.classList.contains('theme-dark')).toBe(false);
+  });
+
+  it('restores a stored session and tells the push service', async () => {
+    setup({ language: 'English', theme: 'dark' }, 'tok');
+    render(<VeloraAdminApp />);
+    await screen.findByText('home');
+    expect(session.authToken).toBe('tok');
+    expect(document.documentElement.classList.contains('theme-dark')).toBe(true);
+    expect(push.register).toHaveBeenCalled();
+    expect(push.refreshBadge).toHaveBeenCalledWith({ seen: true });
+    expect(push.runPendingTap).toHaveBeenCalled();
+  });
+
+  it('sends no language to the server while signed out, and the stored name on sign-in', async () => {
+    setup({ language: 'Русский' }, null);
+    render(<VeloraAdminApp />);
+    await screen.findByText('login:Русский');
+    await act(async () => screen.getByText('to English').click());
+    expect(prefs.data.get('language')).toBe('English');
+    expect(fetchMock).not.toHaveBeenCalledWith(expect.stringContaining('save_profile'), expect.anything());
+    setSession({ authToken: 'new' });
+    await act(async () => screen.getByText('sign in').click());
+    await screen.findByText('home');
+    const call = fetchMock.mock.calls.find(([url]) => String(url).includes('action=save_profile'));
+    expect(call?.[1]).toMatchObject({ method: 'POST', body: JSON.stringify({ lang: 'en' }) });
+  });
+
+  it('sends no language for a stored name outside the four, and speaks Russian', async () => {
+    setup({ language: 'Deutsch' }, null);
+    render(<VeloraAdminApp />);
+    await screen.findByText('login:Deutsch');
+    expect(session.appLang).toBe('ru');
+    setSession({ authToken: 'new' });
+    await act(async () => screen.getByText('sign in').click());
+    await screen.findByText('home');
+    expect(fetchMock.mock.calls.some(([url]) => String(url).includes('save_profile'))).toBe(false);
+    expect(prefs.data.get('language')).toBe('Deutsch');
+  });
+
+  it('logs out keeping language, theme and phone country, forgetting token and salon country', async () => {
+    setup({ language: 'English', theme: 'dark', phone_country: 'AZ', salon_country: 'AZ' }, 'tok');
+    render(<VeloraAdminApp />);
+    await screen.findByText('home');
+    await act(async () => screen.getByText('log out').click());
+    await screen.findByText('login:English');
+    await waitFor(() => expect(secure.has('auth_token')).toBe(false));
+    expect(session.authToken).toBeNull();
+    expect(session.salonCountryIso).toBeNull();
+    expect(prefs.data.has('salon_country')).toBe(false);
+    expect([prefs.data.get('language'), prefs.data.get('theme'), prefs.data.get('phone_country')]).toEqual(['English', 'dark', 'AZ']);
+    expect(push.unregister).toHaveBeenCalled();
+  });
+
+  it('refreshes the badge on resume only while signed in', async () => {
+    setup({}, null);
+    render(<VeloraAdminApp />);
+    await screen.findByText(/login:/);
+    push.refreshBadge.mockClear();
+    resume();
+    expect(push.refreshBadge).not.toHaveBeenCalled();
+  });
+});
