@@ -1,5 +1,6 @@
 // The notification sound of a push received in the foreground: the native method channel
 // "velora/sound" (plugin VeloraSound, method notify) on a device, a short tone in the browser.
+import { registerPlugin } from '@capacitor/core';
 import { facility } from './native';
 
 export interface NotifySound {
@@ -34,10 +35,9 @@ export function browserSound(): NotifySound {
 }
 
 function nativeSound(): NotifySound {
-  let loaded: Promise<NotifySound> | null = null;
-  const plugin = () =>
-    (loaded ??= import('@capacitor/core').then(({ registerPlugin }) => registerPlugin<NotifySound>('VeloraSound')));
-  return { notify: async () => (await plugin()).notify() };
+  // the plugin's native side ships with the shell; registering it costs nothing until it is called
+  const plugin = registerPlugin<NotifySound>('VeloraSound');
+  return { notify: () => plugin.notify() };
 }
 
 const impl = facility<NotifySound>(browserSound, nativeSound);
