@@ -16,8 +16,15 @@ export function shown(page: Page): Locator {
 }
 
 export interface CodeSource {
+  /** the server's address; with it a second sign-in of the same phone reuses the session */
+  url?: string;
   lastCode(phone: string): Promise<string | null | undefined> | string | null | undefined;
 }
+
+// The server allows three codes per phone in ten minutes, so later sign-ins of a
+// phone on the same server start with the token the first one received.
+const TOKEN_KEY = 'velora.secure.auth_token';
+const tokens = new Map<string, string>();
 
 export interface SignInOptions {
   /** display name stored as the language before the app starts (default English) */
@@ -28,6 +35,7 @@ export interface SignInOptions {
 /**
  * Opens the app signed out, asks for a code for `phone` (full international digits),
  * reads it from the server's outbox and signs in; resolves once the dashboard shows.
+ * A phone already signed in on this server starts signed in with that session.
  */
 export async function signIn(page: Page, server: CodeSource, phone: string, opts: SignInOptions = {}): Promise<void> {
   const language = opts.language ?? 'English';
@@ -38,9 +46,24 @@ export async function signIn(page: Page, server: CodeSource, phone: string, opts
     },
     [language, opts.theme ?? ''] as const,
   );
+  const lang = CODES[language];
+  const known = server.url ? tokens.get(`${server.url}|${phone}`) : undefined;
+  if (known) {
+    await page.addInitScript(
+      ([key, token]) => {
+        // once per tab, so that signing out and reloading stays signed out
+        if (sessionStorage.getItem('velora.e2e.seeded')) return;
+        sessionStorage.setItem('velora.e2e.seeded', '1');
+        localStorage.setItem(key, token);
+      },
+      [TOKEN_KEY, known] as const,
+    );
+    await page.goto('/');
+    await expect(shown(page).getByText(text('home.actions', lang))).toBeVisible();
+    return;
+  }
   await page.goto('/');
   const login = shown(page);
-  const lang = CODES[language];
   const phoneField = login.getByLabel(text('login.phone_label', lang)).first();
   await phoneField.click();
   await phoneField.pressSequentially(`+${phone}`);
@@ -57,4 +80,6 @@ export async function signIn(page: Page, server: CodeSource, phone: string, opts
   await codeField.fill(String(code));
   await login.getByRole('button', { name: text('login.enter', lang), exact: true }).click();
   await expect(shown(page).getByText(text('home.actions', lang))).toBeVisible();
+  const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
+  if (server.url && token) tokens.set(`${server.url}|${phone}`, token);
 }
