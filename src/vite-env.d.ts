@@ -22,3 +22,8 @@ interface ImportMeta {
 
 declare const __APP_VERSION__: string;
 
+
+declare module 'ionicons-svg/*.svg?raw' {
+  const svg: string;
+  export default svg;
+}

@@ -1,12 +1,17 @@
 // The searchable list of phone countries, as a bottom sheet at 80 % of the screen.
 import { useState } from 'react';
 import { IonContent, IonHeader, IonIcon, IonModal } from '@ionic/react';
-import { checkmark, search } from 'ionicons/icons';
+import checkmarkSvg from 'ionicons-svg/checkmark.svg?raw';
+import searchSvg from 'ionicons-svg/search.svg?raw';
+import { svgIcon } from '../ui/svgIcon';
 import { tr } from '../app/i18n';
 import { useSession } from '../app/session';
 import { filteredCountries } from './phoneField';
 import type { PhoneCountry } from './region';
 import './signin.css';
+
+const checkmark = svgIcon(checkmarkSvg);
+const search = svgIcon(searchSvg);
 
 export interface CountrySheetProps {
   isOpen: boolean;

@@ -2,12 +2,15 @@
 // a country sheet behind the prefix, and international numbers that pick their country.
 import { useState, type Ref } from 'react';
 import { IonIcon } from '@ionic/react';
-import { caretDown } from 'ionicons/icons';
+import caretDownSvg from 'ionicons-svg/caret-down.svg?raw';
+import { svgIcon } from '../ui/svgIcon';
 import { tr } from '../app/i18n';
 import { TextField } from '../ui/TextField';
 import { CountrySheet } from './CountrySheet';
 import { allowedPhoneChars, applyPhoneEdit } from './phoneField';
 import type { PhoneCountry } from './region';
+
+const caretDown = svgIcon(caretDownSvg);
 
 export interface PhoneCountryFieldProps {
   value: string;
