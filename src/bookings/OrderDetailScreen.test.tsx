@@ -12,7 +12,7 @@ import { orderRecord, type OrderRecord } from './records';
 
 vi.mock('../app/navigator', () => ({ push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) }));
 // happy-dom does not deliver the web component's ionInput to React; a native textarea keeps the contract
-vi.mock('@ionic/react', async (original) => {
+vi.mock('../ui/ionControls', async (original) => {
   const { forwardRef, useImperativeHandle, useRef } = await import('react');
   type Props = { value?: string; label?: string; className?: string; onIonInput?: (e: { detail: { value: string } }) => void };
   const IonTextarea = forwardRef<{ setFocus(): Promise<void> }, Props>(function IonTextarea({ value, label, className, onIonInput }, ref) {

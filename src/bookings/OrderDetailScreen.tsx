@@ -1,13 +1,6 @@
 // One order: its lines, the contact dialog, and the actions its status allows.
-import {
-  IonButton,
-  IonContent,
-  IonDatetime,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonTextarea,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonDatetime, IonTextarea } from '../ui/ionControls';
 import { call, close, logoWhatsapp } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { asText } from '../app/api';

@@ -8,6 +8,7 @@ vi.mock('@ionic/react', async (original) => ({
   ...(await original<object>()),
   ...(await import('../testing/ionicStandIns')).ionicStandIns,
 }));
+vi.mock('../ui/ionControls', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
 
 const toggle = (label: string) => screen.getByRole('switch', { name: label }) as HTMLInputElement;
 const flip = (label: string) => fireEvent.click(toggle(label));

@@ -1,12 +1,6 @@
 // Which kinds of notification may sound or show on this device; stored on the device only.
-import {
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonToggle,
-} from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
+import { IonToggle } from '../ui/ionControls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useEffect, useRef, useState } from 'react';
 import type { CatalogKey } from '../app/catalog';

@@ -15,6 +15,7 @@ vi.mock('@ionic/react', async (original) => ({
   ...(await original<object>()),
   ...(await import('../testing/ionicStandIns')).ionicStandIns,
 }));
+vi.mock('../ui/ionControls', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
 
 const openExternal = vi.fn<UrlLauncher['openExternal']>();
 

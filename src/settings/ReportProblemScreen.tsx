@@ -1,10 +1,6 @@
 // A problem description handed to the mail application as a ready e-mail to support.
-import {
-  IonButton,
-  IonContent,
-  IonPage,
-  IonTextarea,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonTextarea } from '../ui/ionControls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useState } from 'react';
 import { config } from '../app/config';
