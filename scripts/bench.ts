@@ -98,8 +98,8 @@ async function signInToken(url: string): Promise<string> {
       body: JSON.stringify(body),
     }).then((r) => r.json() as Promise<Record<string, unknown>>);
   await post('send_code', { phone: PHONE });
-  const outbox = (await (await fetch(`${url}/dev/outbox`)).json()) as { messages: { to: string; code: string }[] };
-  const msg = outbox.messages.find((m) => m.code && (m.to.includes(PHONE) || m.to.includes('@')));
+  const outbox = (await (await fetch(`${url}/dev/outbox`)).json()) as { messages: { phone?: string; code: string }[] };
+  const msg = outbox.messages.find((m) => m.code && m.phone === PHONE);
   const answer = await post('verify_code', { phone: PHONE, code: msg?.code });
   if (typeof answer.token !== 'string') throw new Error('sign-in failed: ' + JSON.stringify(answer));
   return answer.token;
@@ -119,7 +119,7 @@ async function coldPage(browser: Browser, init: Record<string, string>, throttle
 }
 
 const HOME_READY = () => {
-  const el = document.querySelector('[data-testid="home-name"]');
+  const el = document.querySelector('[data-testid="home_name"]');
   return el && el.textContent && el.textContent.trim() !== '' && !/Loading/.test(el.textContent) ? performance.now() : false;
 };
 
@@ -164,27 +164,35 @@ async function main(): Promise<void> {
     }
     console.log(JSON.stringify({ metric: 'signed_in_ready_ms', median: median(ready), runs: ready }));
 
-    const day: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const { ctx, page } = await coldPage(browser, signedIn);
-      await page.goto(proxy.url + '/');
-      await page.waitForFunction(HOME_READY, undefined, { timeout: 30000 });
-      await page.waitForTimeout(500);
-      proxy.delay = { action: 'bookings', ms: 200 };
-      const before = proxy.answered.get('bookings') ?? 0;
-      const t0 = Date.now();
-      await page.getByText("Today's bookings").first().click();
-      await page.waitForFunction(() => {
-        const p = document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="day-list"]');
-        return !!p && !document.querySelector('.ion-page:not(.ion-page-hidden) ion-progress-bar');
-      }, undefined, { polling: 16, timeout: 30000 });
-      const took = Date.now() - t0;
-      proxy.delay = null;
-      if ((proxy.answered.get('bookings') ?? 0) - before < 3) throw new Error('day loaded without its three requests');
-      day.push(took);
-      await ctx.close();
-    }
-    console.log(JSON.stringify({ metric: 'day_load_ms', median: median(day), runs: day, server_delay_ms: 200 }));
+    // opening today's list, with every "bookings" answer held back by `delayMs` at the proxy
+    const dayLoad = async (delayMs: number): Promise<number[]> => {
+      const runs: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const { ctx, page } = await coldPage(browser, signedIn);
+        await page.goto(proxy.url + '/');
+        await page.waitForFunction(HOME_READY, undefined, { timeout: 30000 });
+        await page.waitForTimeout(500);
+        proxy.delay = delayMs ? { action: 'bookings', ms: delayMs } : null;
+        const before = proxy.answered.get('bookings') ?? 0;
+        const t0 = Date.now();
+        await page.getByText("Today's bookings").first().click();
+        await page.waitForFunction(() => {
+          const p = document.querySelector('.ion-page:not(.ion-page-hidden) .day-list');
+          return !!p && !document.querySelector('.ion-page:not(.ion-page-hidden) ion-progress-bar');
+        }, undefined, { polling: 16, timeout: 30000 });
+        const took = Date.now() - t0;
+        proxy.delay = null;
+        if ((proxy.answered.get('bookings') ?? 0) - before < 3) throw new Error('day loaded without its three requests');
+        runs.push(took);
+        await ctx.close();
+      }
+      return runs;
+    };
+    const day = await dayLoad(200);
+    const dayBase = await dayLoad(0);
+    console.log(
+      JSON.stringify({ metric: 'day_load_ms', median: median(day), runs: day, server_delay_ms: 200, without_delay_ms: median(dayBase) }),
+    );
 
     {
       const { ctx, page } = await coldPage(browser, signedIn, false);

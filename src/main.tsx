@@ -13,6 +13,7 @@ import { VeloraAdminApp } from './app/App';
 import { installThemes } from './app/theme';
 import { setSession } from './app/session';
 import { appInfo } from './platform/appInfo';
+import { readToken } from './platform/secureStore';
 import { PushService } from './notifications/pushService';
 import { initNotifications } from './notifications/localNotifications';
 
@@ -20,6 +21,10 @@ setupIonicReact({ mode: 'md', navAnimation: iosTransitionAnimation, hardwareBack
 installThemes();
 
 async function main(): Promise<void> {
+  // the first screen's code downloads while the notification machinery starts
+  void readToken()
+    .then((token) => (token ? import('./bookings/HomeScreen') : import('./signin/LoginScreen')))
+    .catch(() => undefined);
   await initNotifications().catch(() => undefined);
   await PushService.init().catch(() => undefined);
   try {
