@@ -84,10 +84,10 @@ describe('DeleteAccountScreen: sending the code', () => {
     [
       'by SMS and e-mail',
       { ok: true, via: ['sms', 'email'], phone_masked: '+994***67', email_masked: 's***@x.test' },
-      'We sent a code by SMS to +994***67 and by email to s***@x.test.',
+      'We sent a code by SMS to \u2066+994***67\u2069 and by email to \u2066s***@x.test\u2069.',
     ],
-    ['by SMS only', { ok: true, via: ['sms'], phone_masked: '+994***67' }, 'We sent a code by SMS to +994***67.'],
-    ['by e-mail only', { ok: true, via: ['email'], email_masked: 's***@x.test' }, 'We sent a code to s***@x.test.'],
+    ['by SMS only', { ok: true, via: ['sms'], phone_masked: '+994***67' }, 'We sent a code by SMS to \u2066+994***67\u2069.'],
+    ['by e-mail only', { ok: true, via: ['email'], email_masked: 's***@x.test' }, 'We sent a code to \u2066s***@x.test\u2069.'],
     ['by e-mail with no masked address', { ok: true, via: ['email'] }, 'We sent a code to .'],
   ])('tells where the code went: %s', async (_name, answer, sentence) => {
     serverWith();

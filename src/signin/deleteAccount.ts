@@ -28,10 +28,18 @@ export function smsAvailableOf(appConfig: JsonObject | null): boolean {
   return asObject(appConfig?.otp_channels)?.sms === true;
 }
 
+/** A phone number or address kept left to right inside a right-to-left sentence. */
+export function ltrIsolate(text: string): string {
+  return text === '' ? '' : `\u2066${text}\u2069`;
+}
+
 /** The sentence that says where the code went. */
 export function sentText(answer: JsonObject): string {
   const via = asArray(answer.via);
-  const values = { phone: asText(answer.phone_masked, ''), email: asText(answer.email_masked, '') };
+  const values = {
+    phone: ltrIsolate(asText(answer.phone_masked, '')),
+    email: ltrIsolate(asText(answer.email_masked, '')),
+  };
   const sms = via.includes('sms');
   const key = sms && via.includes('email') ? 'delete.sent_both' : sms ? 'delete.sent_sms' : 'delete.sent_email';
   return trf(key, values);
