@@ -23,7 +23,7 @@ installThemes();
 async function main(): Promise<void> {
   // the first screen's code downloads while the notification machinery starts
   void readToken()
-    .then((token) => (token ? import('./bookings/HomeScreen') : import('./signin/LoginScreen')))
+    .then((token): Promise<unknown> => (token ? import('./bookings/HomeScreen') : import('./signin/LoginScreen')))
     .catch(() => undefined);
   await initNotifications().catch(() => undefined);
   await PushService.init().catch(() => undefined);

@@ -7,14 +7,17 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
-const PREFIX = 'velora.';
+/** A store over the browser's storage, its keys under `prefix`. */
+export function storageStore(prefix: string, storage: Storage = localStorage): PreferencesStore {
+  return {
+    get: async (key) => storage.getItem(prefix + key),
+    set: async (key, value) => storage.setItem(prefix + key, value),
+    remove: async (key) => storage.removeItem(prefix + key),
+  };
+}
 
 export function browserPreferences(storage: Storage = localStorage): PreferencesStore {
-  return {
-    get: async (key) => storage.getItem(PREFIX + key),
-    set: async (key, value) => storage.setItem(PREFIX + key, value),
-    remove: async (key) => storage.removeItem(PREFIX + key),
-  };
+  return storageStore('velora.', storage);
 }
 
 /** In-memory store for tests. */

@@ -1,22 +1,12 @@
 // The session token lives here, not in the plain preferences: Android Keystore-backed on a device;
 // the browser build has only the browser's own storage.
 import { facility, lazy } from './native';
-import { preferences } from './preferences';
+import { preferences, storageStore, type PreferencesStore } from './preferences';
 
-export interface SecureStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
-
-const PREFIX = 'velora.secure.';
+export type SecureStore = PreferencesStore;
 
 export function browserSecureStore(storage: Storage = localStorage): SecureStore {
-  return {
-    get: async (key) => storage.getItem(PREFIX + key),
-    set: async (key, value) => storage.setItem(PREFIX + key, value),
-    remove: async (key) => storage.removeItem(PREFIX + key),
-  };
+  return storageStore('velora.secure.', storage);
 }
 
 const impl = facility<SecureStore>(
