@@ -15,8 +15,8 @@ const config: ShellConfig = {
   server: { androidScheme: 'https', cleartext: false },
   android: { allowMixedContent: false },
   plugins: {
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
-    LocalNotifications: { smallIcon: 'ic_stat_velora', iconColor: '#FFC107' },
+    PushNotifications: { presentationOptions: ['badge', 'sound'] },
+    LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#FFC107' },
   },
 };
 
