@@ -79,6 +79,21 @@ describe('bookings over HTTP', () => {
     expect(month).toMatchObject({ ok: true, days: { '2025-03-05': { confirmed: true, changed: true } } });
   });
 
+  it('names catalogue services in the asked language and leaves free-text services as they are', async () => {
+    const names = async (lang: string) =>
+      ((await api(BAKU.phone, 'bookings', { query: `&lang=${lang}` })).body.bookings as Record<string, unknown>[]).map(
+        (b) => [b.service, b.service_label],
+      );
+    const [en, he] = [await names('en'), await names('he')];
+    expect(en.map(([code]) => code)).toEqual(he.map(([code]) => code));
+    const labelled = (list: unknown[][]) => list.filter(([, label]) => label !== undefined).map(([, label]) => label);
+    expect(labelled(en).length).toBeGreaterThan(0);
+    for (const label of labelled(en)) expect(label).toMatch(/^[A-Za-z ]+$/);
+    for (const label of labelled(he)) expect(label).toMatch(/^[\u0590-\u05FF ]+$/);
+    // a booking that carries only its own text keeps it
+    for (const [service, label] of en) if (label === undefined) expect(service).not.toMatch(/^[a-z_]+$/);
+  });
+
   it('confirms, refuses a second confirm, and hides the booking from another salon', async () => {
     const [first] = (await api(BAKU.phone, 'bookings')).body.bookings as Rec[];
     expect(

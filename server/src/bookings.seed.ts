@@ -132,6 +132,13 @@ const SERVICES: Service[] = [
   },
 ];
 
+/** A catalogue service's name in the app's language, for bookings that carry its code. */
+export function serviceLabel(code: unknown, lang: unknown): string | null {
+  if (typeof code !== 'string' || typeof lang !== 'string') return null;
+  return SERVICES.find((s) => s.code === code)?.label[lang] ?? null;
+}
+
+
 interface Country {
   code: string;
   mobile: string[];

@@ -27,6 +27,7 @@ import {
   TRANSITIONS,
   waitingBookings,
   type BookingAction,
+  type BookingRow,
   type ChangeResult,
 } from './bookings.store.ts';
 import {
@@ -38,7 +39,7 @@ import {
   parseUtcText,
   utcText,
 } from './bookings.time.ts';
-import { seedSalon } from './bookings.seed.ts';
+import { seedSalon, serviceLabel } from './bookings.seed.ts';
 import { devRoutes } from './bookings.dev.ts';
 
 const MAX_REASON = 500;
@@ -99,19 +100,30 @@ const dashboard: ActionDef = {
   },
 };
 
+/** The record with its catalogue service named in the asked language, as the service does. */
+function inLanguage(lang: string | undefined) {
+  return (row: BookingRow): Record<string, unknown> => {
+    const rec = bookingRecord(row);
+    const label = row.service_label !== null ? serviceLabel(row.service, lang) : null;
+    if (label) rec.service_label = label;
+    return rec;
+  };
+}
+
 const bookings: ActionDef = {
   method: 'GET',
   auth: true,
   handler: (ctx) => {
     const salon = salonOf(ctx);
     const day = ctx.query.day;
+    const record = inLanguage(ctx.query.lang);
     if (day === undefined || day === '') {
-      return { ok: true, bookings: waitingBookings(ctx.db, salon.id).map(bookingRecord) };
+      return { ok: true, bookings: waitingBookings(ctx.db, salon.id).map(record) };
     }
     if (!parseDayKey(day)) throw badRequest();
     // the day is a UTC day: the app asks for three around its local day and filters itself
     const rows = bookingsBetween(ctx.db, salon.id, `${day} 00:00:00`, `${addDays(day, 1)} 00:00:00`);
-    return { ok: true, bookings: rows.map(bookingRecord) };
+    return { ok: true, bookings: rows.map(record) };
   },
 };
 
