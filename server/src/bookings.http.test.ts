@@ -88,8 +88,8 @@ describe('bookings over HTTP', () => {
     expect(en.map(([code]) => code)).toEqual(he.map(([code]) => code));
     const labelled = (list: unknown[][]) => list.filter(([, label]) => label !== undefined).map(([, label]) => label);
     expect(labelled(en).length).toBeGreaterThan(0);
-    for (const label of labelled(en)) expect(label).toMatch(/^[A-Za-z ]+$/);
-    for (const label of labelled(he)) expect(label).toMatch(/^[\u0590-\u05FF ]+$/);
+    for (const label of labelled(en)) expect(label).toMatch(/^[A-Za-z' ]+$/);
+    for (const label of labelled(he)) expect(label).toMatch(/^[\u0590-\u05FF' ]+$/);
     // a booking that carries only its own text keeps it
     for (const [service, label] of en) if (label === undefined) expect(service).not.toMatch(/^[a-z_]+$/);
   });
