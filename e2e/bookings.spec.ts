@@ -1,9 +1,9 @@
 // Bookings core: the dashboard's figures against the seed, confirming a waiting request from
-// the new-requests list, cancelling with a reason (the button waits for six letters),
+// the new-requests list (gone from it, blue in the calendar), cancelling with a reason (the button waits for six letters),
 // proposing another time, and a refusal by the server that is told, not taken for success.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { shown, signIn, text } from './helpers';
+import { openCalendar, showMonthOf, shown, signIn, text } from './helpers';
 
 const BAKU = '994501234567';
 
@@ -60,13 +60,20 @@ test('the dashboard shows the seeded figures', async ({ page, server }) => {
   await expect(home.getByTestId('home_rating').locator('ion-icon[data-filled="1"]')).toHaveCount(5);
 });
 
-test('confirming a waiting request removes it from the list', async ({ page, server }) => {
+test('confirming a waiting request removes it from the list and shows it blue in the calendar', async ({ page, server }) => {
   await signIn(page, server, BAKU);
   const list = await openRequests(page);
   const { detail, count } = await openFirstRequest(page, list);
+  const [year, month, day] = ((await detail.getByTestId('order_date').textContent()) ?? '').replace(/^\D+/, '').split('-').map(Number);
   await detail.getByRole('button', { name: text('order.confirm') }).click();
   await expect(page.getByText(text('order.confirmed_msg'))).toBeVisible();
   await backInListWith(page, count - 1);
+
+  await shown(page).locator('ion-back-button').click();
+  const cell = await showMonthOf(await openCalendar(page), `${day}.${month}.${year}`);
+  const dot = cell.locator('.cal-dot[data-status="confirmed"]');
+  await expect(dot).toHaveCount(1);
+  await expect(dot).toHaveCSS('background-color', 'rgb(33, 150, 243)');
 });
 
 test('cancelling asks for a reason of six letters', async ({ page, server }) => {

@@ -3,7 +3,7 @@
 // booking confirmed elsewhere turning its day's dot blue.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { shown, signIn, text } from './helpers';
+import { openCalendar, showMonthOf, shown, signIn, text } from './helpers';
 
 const BAKU = '994501234567';
 const TEL_AVIV = '972501234567';
@@ -16,25 +16,6 @@ function dayTitle(page: Page, offset = 0): Promise<string> {
     d.setDate(d.getDate() + o);
     return `${d.getDate()}.${d.getMonth() + 1}.${d.getFullYear()}`;
   }, offset);
-}
-
-async function openCalendar(page: Page): Promise<Locator> {
-  await shown(page)
-    .getByRole('button', { name: text('home.calendar') })
-    .click();
-  const calendar = shown(page);
-  await expect(calendar.getByText(text('calendar.title'))).toBeVisible();
-  return calendar;
-}
-
-/** Shows the month of a D.M.YYYY day, moving forward from the current month. */
-async function showMonthOf(calendar: Locator, title: string): Promise<Locator> {
-  const cell = calendar.getByRole('button', { name: title, exact: true });
-  if (!(await cell.isVisible())) {
-    await calendar.locator('.chevron-button').last().click();
-  }
-  await expect(cell).toBeVisible();
-  return cell;
 }
 
 /** Where the list stands once its page has slid in. */

@@ -83,3 +83,23 @@ export async function signIn(page: Page, server: CodeSource, phone: string, opts
   const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
   if (server.url && token) tokens.set(`${server.url}|${phone}`, token);
 }
+
+/** Opens the month calendar from the dashboard. */
+export async function openCalendar(page: Page): Promise<Locator> {
+  await shown(page)
+    .getByRole('button', { name: text('home.calendar') })
+    .click();
+  const calendar = shown(page);
+  await expect(calendar.getByText(text('calendar.title'))).toBeVisible();
+  return calendar;
+}
+
+/** Shows the month of a D.M.YYYY day, moving forward from the current month. */
+export async function showMonthOf(calendar: Locator, title: string): Promise<Locator> {
+  const cell = calendar.getByRole('button', { name: title, exact: true });
+  if (!(await cell.isVisible())) {
+    await calendar.locator('.chevron-button').last().click();
+  }
+  await expect(cell).toBeVisible();
+  return cell;
+}
