@@ -12,10 +12,20 @@ export interface LocaleInfo {
   prefersDark(): boolean;
 }
 
+// Building an Intl formatter costs tens of milliseconds on a slow phone, and the zone is asked
+// for at every country guess; the name is read again only when the offset has moved.
+let zone: { offset: number; name: string } | null = null;
+
+function currentZoneName(): string {
+  const offset = new Date().getTimezoneOffset();
+  if (zone?.offset !== offset) zone = { offset, name: Intl.DateTimeFormat().resolvedOptions().timeZone ?? '' };
+  return zone.name;
+}
+
 export function browserLocale(): LocaleInfo {
   return {
     languageTag: () => (typeof navigator !== 'undefined' && navigator.language) || 'en-US',
-    timeZoneName: () => Intl.DateTimeFormat().resolvedOptions().timeZone ?? '',
+    timeZoneName: currentZoneName,
     timeZoneOffsetMinutes: () => Math.trunc(-new Date().getTimezoneOffset()),
     prefersDark: () =>
       typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches,
