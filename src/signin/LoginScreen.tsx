@@ -57,6 +57,7 @@ function useResendCountdown() {
     }, 1000);
   }, [stop]);
   useEffect(() => stop, [stop]);
+
   return { secondsLeft, canResend, start, stop };
 }
 
@@ -78,10 +79,17 @@ export function LoginScreen() {
   const [codeSent, setCodeSent] = useState(false);
   const countdown = useResendCountdown();
 
+  // The country guess and the offered languages may need the zone's name, whose first read costs
+  // a slow phone a long moment: the phone field shows first, the guess follows a frame later.
+  const [afterFirstPaint, setAfterFirstPaint] = useState(false);
   useEffect(() => {
-    void detectPhoneCountry().then((detected) => {
-      if (alive()) setCountry((chosen) => chosen ?? detected);
+    const frame = requestAnimationFrame(() => {
+      setAfterFirstPaint(true);
+      void detectPhoneCountry().then((detected) => {
+        if (alive()) setCountry((chosen) => chosen ?? detected);
+      });
     });
+    return () => cancelAnimationFrame(frame);
   }, [alive]);
 
   const chooseCountry = (c: PhoneCountry) => {
@@ -210,19 +218,20 @@ export function LoginScreen() {
             </IonButton>
 
             <div className="login-langs">
-              {availableLangCodes(lang, { countryIso: country?.iso ?? null }).map((c) => (
-                <IonButton
-                  key={c}
-                  fill="clear"
-                  size="small"
-                  className={c === lang ? 'login-lang login-lang-current' : 'login-lang'}
-                  aria-pressed={c === lang}
-                  lang={c}
-                  onClick={() => root.changeLanguage(languageName(c))}
-                >
-                  {c.toUpperCase()}
-                </IonButton>
-              ))}
+              {afterFirstPaint &&
+                availableLangCodes(lang, { countryIso: country?.iso ?? null }).map((c) => (
+                  <IonButton
+                    key={c}
+                    fill="clear"
+                    size="small"
+                    className={c === lang ? 'login-lang login-lang-current' : 'login-lang'}
+                    aria-pressed={c === lang}
+                    lang={c}
+                    onClick={() => root.changeLanguage(languageName(c))}
+                  >
+                    {c.toUpperCase()}
+                  </IonButton>
+                ))}
             </div>
 
             <IonButton

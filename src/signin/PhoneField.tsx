@@ -26,6 +26,7 @@ export interface PhoneCountryFieldProps {
 export function PhoneCountryField(props: PhoneCountryFieldProps) {
   const { country, readOnly } = props;
   const [picking, setPicking] = useState(false);
+  const [sheetMounted, setSheetMounted] = useState(false);
 
   const prefix = (
     <button
@@ -36,7 +37,9 @@ export function PhoneCountryField(props: PhoneCountryFieldProps) {
       aria-label={tr('phone.choose_country')}
       onClick={(e) => {
         e.stopPropagation();
-        if (!readOnly) setPicking(true);
+        if (readOnly) return;
+        setSheetMounted(true);
+        setPicking(true);
       }}
     >
       <span className="phone-prefix-flag" aria-hidden="true">
@@ -73,15 +76,18 @@ export function PhoneCountryField(props: PhoneCountryFieldProps) {
           return allowedPhoneChars(raw.slice(0, caret)).length;
         }}
       />
-      <CountrySheet
-        isOpen={picking}
-        current={country}
-        onPick={(picked) => {
-          setPicking(false);
-          props.onCountryChange(picked);
-        }}
-        onClose={() => setPicking(false)}
-      />
+      {/* mounted on the first pick, so the closed sheet costs the first screen nothing */}
+      {sheetMounted && (
+        <CountrySheet
+          isOpen={picking}
+          current={country}
+          onPick={(picked) => {
+            setPicking(false);
+            props.onCountryChange(picked);
+          }}
+          onClose={() => setPicking(false)}
+        />
+      )}
     </>
   );
 }
