@@ -24,32 +24,47 @@ async function settledBox(element: Locator, x = 0) {
   return (await element.boundingBox())!;
 }
 
-/** A quick horizontal drag over the list. */
-async function mouseSwipe(page: Page, list: Locator, towards: 'left' | 'right') {
+/**
+ * A quick horizontal drag over the list. The events go out in one burst (not awaited one by one),
+ * so the gesture stays within the swipe's time limit even on a busy machine.
+ */
+async function swipe(page: Page, list: Locator, towards: 'left' | 'right', by: 'mouse' | 'touch') {
   const box = await settledBox(list);
   const [from, to] = towards === 'left' ? [0.8, 0.25] : [0.25, 0.8];
   const y = box.y + Math.min(120, box.height / 2);
-  await page.mouse.move(box.x + box.width * from, y);
-  await page.mouse.down();
-  // few steps: the swipe must end within 700 ms even on a busy machine
-  await page.mouse.move(box.x + box.width * to, y + 4, { steps: 2 });
-  await page.mouse.up();
-}
-
-async function touchSwipe(page: Page, list: Locator, towards: 'left' | 'right') {
-  const box = await settledBox(list);
-  const [from, to] = towards === 'left' ? [0.8, 0.25] : [0.25, 0.8];
-  const y = box.y + Math.min(120, box.height / 2);
+  const xs = [0, 1, 2, 3].map((i) => box.x + box.width * (from + ((to - from) * i) / 3));
   const cdp = await page.context().newCDPSession(page);
-  const at = (f: number) => [{ x: box.x + box.width * f, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
-  for (let i = 1; i <= 5; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(from + ((to - from) * i) / 5),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const sent =
+    by === 'mouse'
+      ? [
+          cdp.send('Input.dispatchMouseEvent', {
+            type: 'mousePressed',
+            x: xs[0],
+            y,
+            button: 'left',
+            clickCount: 1,
+          }),
+          ...xs
+            .slice(1)
+            .map((x) =>
+              cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, button: 'left', buttons: 1 }),
+            ),
+          cdp.send('Input.dispatchMouseEvent', {
+            type: 'mouseReleased',
+            x: xs[3],
+            y,
+            button: 'left',
+            clickCount: 1,
+          }),
+        ]
+      : [
+          cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: xs[0], y }] }),
+          ...xs
+            .slice(1)
+            .map((x) => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })),
+          cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+        ];
+  await Promise.all(sent);
   await cdp.detach();
 }
 
@@ -70,13 +85,13 @@ test.describe('in Baku', () => {
     await expect(day.locator('.day-card')).toHaveCount(6);
     await expect(day.locator('.day-card').first()).toContainText('01:30 — ');
 
-    await mouseSwipe(page, day.locator('.day-list'), 'left');
+    await swipe(page, day.locator('.day-list'), 'left', 'mouse');
     await expect(title).toContainText(await dayTitle(page, 1));
     await expect(title).not.toContainText(text('home.today'));
     await expect(day.locator('.day-card')).toHaveCount(2);
     await expect(day.locator('.day-card').first()).toContainText('11:00');
 
-    await touchSwipe(page, day.locator('.day-list'), 'right');
+    await swipe(page, day.locator('.day-list'), 'right', 'touch');
     await expect(title).toContainText(await dayTitle(page));
     await expect(day.locator('.day-card')).toHaveCount(6);
 

@@ -37,7 +37,12 @@ export interface SignInOptions {
  * reads it from the server's outbox and signs in; resolves once the dashboard shows.
  * A phone already signed in on this server starts signed in with that session.
  */
-export async function signIn(page: Page, server: CodeSource, phone: string, opts: SignInOptions = {}): Promise<void> {
+export async function signIn(
+  page: Page,
+  server: CodeSource,
+  phone: string,
+  opts: SignInOptions = {},
+): Promise<void> {
   const language = opts.language ?? 'English';
   await page.addInitScript(
     ([lang, theme]) => {
@@ -97,6 +102,8 @@ export async function openCalendar(page: Page): Promise<Locator> {
 /** Shows the month of a D.M.YYYY day, moving forward from the current month. */
 export async function showMonthOf(calendar: Locator, title: string): Promise<Locator> {
   const cell = calendar.getByRole('button', { name: title, exact: true });
+  // the grid first, so that a month still drawing is not taken for the wrong one
+  await expect(calendar.getByRole('button', { name: /^\d{1,2}\.\d{1,2}\.\d{4}$/ }).first()).toBeVisible();
   if (!(await cell.isVisible())) {
     await calendar.locator('.chevron-button').last().click();
   }
