@@ -11,17 +11,8 @@ import { test as base, expect } from '@playwright/test';
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const START_TIMEOUT_MS = 30_000;
 
-export interface OutboxMessage {
-  channel: 'sms' | 'email' | 'push';
-  to: string;
-  code: string | null;
-  subject: string;
-  body: string;
-  at: string;
-  /** the salon's phone (digits), whatever the channel */
-  phone: string;
-  data?: Record<string, string>;
-}
+export type { OutboxEntry as OutboxMessage } from '../server/src/outbox.ts';
+import type { OutboxEntry as OutboxMessage } from '../server/src/outbox.ts';
 
 export type FaultMode = 'delay' | 'hang' | 'fail' | 'nonjson' | 'malformed';
 
