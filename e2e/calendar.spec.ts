@@ -18,9 +18,20 @@ function dayTitle(page: Page, offset = 0): Promise<string> {
   }, offset);
 }
 
-/** Where the list stands once its page has slid in. */
+/**
+ * Where the list stands once its page has slid in: at rest, and the topmost element at the
+ * list's middle (the leaving page covers it until the transition ends).
+ */
 async function settledBox(element: Locator, x = 0) {
-  await expect.poll(async () => Math.round((await element.boundingBox())?.x ?? -1)).toBe(x);
+  await expect
+    .poll(() =>
+      element.evaluate((el, wantX) => {
+        const r = el.getBoundingClientRect();
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(120, r.height / 2));
+        return Math.abs(r.left - wantX) < 0.01 && !!top && el.contains(top);
+      }, x),
+    )
+    .toBe(true);
   return (await element.boundingBox())!;
 }
 
