@@ -1,6 +1,7 @@
 // The app's one navigation handle over Ionic's stack (ion-nav). push() resolves
 // with the pushed screen's result when that screen is popped, by pop(), the
 // toolbar's back button or the Android back button alike.
+import type { BackButtonEvent } from '@ionic/core/components';
 import type { ReactElement } from 'react';
 
 type NavElement = HTMLIonNavElement;
@@ -13,7 +14,6 @@ interface Entry {
 
 let nav: NavElement | null = null;
 let entries: Entry[] = [];
-let onRootBack: (() => void) | null = null;
 
 function settleAbove(length: number): void {
   const gone = entries.filter((e) => e.depth >= length);
@@ -75,17 +75,15 @@ export async function canGoBack(): Promise<boolean> {
   return nav ? (await nav.getLength()) > 1 : false;
 }
 
-/** What the Android back button does on the first screen (the root leaves the app there). */
-export function setRootBackHandler(handler: (() => void) | null): void {
-  onRootBack = handler;
-}
-
-/** Android back button: pop when there is a screen to pop. Ionic raises ionBackButton in the shell. */
+/**
+ * Android back button: pop when there is a screen to pop; on the first screen Ionic's own
+ * handler runs (it leaves the app). Open overlays take the button first (higher priority).
+ */
 export function installBackButton(): () => void {
   const handler = (ev: Event) => {
-    const detail = (ev as CustomEvent<{ register: (priority: number, fn: () => void) => void }>).detail;
-    detail.register(10, () => {
-      void canGoBack().then((can) => (can ? pop() : onRootBack?.()));
+    (ev as BackButtonEvent).detail.register(10, async (next) => {
+      if (await canGoBack()) await pop();
+      else next();
     });
   };
   document.addEventListener('ionBackButton', handler);

@@ -37,10 +37,6 @@ export const prefs = {
     const v = await preferences().get(key);
     return v === null ? true : v === 'true';
   },
-  /** whether the key has ever been written */
-  async hasFlag(key: NotifKey): Promise<boolean> {
-    return (await preferences().get(key)) !== null;
-  },
   setFlag(key: NotifKey, value: boolean): Promise<void> {
     return preferences().set(key, value ? 'true' : 'false');
   },
