@@ -3,7 +3,7 @@
 // proposing another time, and a refusal by the server that is told, not taken for success.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { openCalendar, showMonthOf, shown, signIn, text } from './helpers';
+import { apiCall, openCalendar, showMonthOf, shown, signIn, text } from './helpers';
 
 const BAKU = '994501234567';
 
@@ -11,21 +11,6 @@ const BAKU = '994501234567';
 const SEED = { newRequests: 6, todayNotCancelled: 5, reviews: 8, rating: '4.6' };
 
 test.use({ timezoneId: 'Asia/Baku' });
-
-async function apiCall(page: Page, action: string, body?: object): Promise<Record<string, unknown>> {
-  return page.evaluate(
-    async ([action, body]) => {
-      const token = localStorage.getItem('velora.secure.auth_token');
-      const res = await fetch(`/api?action=${action}`, {
-        method: body ? 'POST' : 'GET',
-        headers: { Authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
-        body: body ? JSON.stringify(body) : undefined,
-      });
-      return res.json();
-    },
-    [action, body] as const,
-  );
-}
 
 async function openRequests(page: Page): Promise<Locator> {
   await shown(page).getByTestId('home_new_requests').click();

@@ -3,7 +3,7 @@
 // booking confirmed elsewhere turning its day's dot blue.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { openCalendar, showMonthOf, shown, signIn, text } from './helpers';
+import { apiCall, openCalendar, showMonthOf, shown, signIn, text } from './helpers';
 
 const BAKU = '994501234567';
 const TEL_AVIV = '972501234567';
@@ -144,10 +144,8 @@ test.describe('in Baku', () => {
     await expect(day.locator('.day-card')).toHaveCount(6);
   });
 
-  test('shows a day confirmed elsewhere in blue', async ({ page, server, request }) => {
+  test('shows a day confirmed elsewhere in blue', async ({ page, server }) => {
     await signIn(page, server, BAKU);
-    const token = await page.evaluate(() => localStorage.getItem('velora.secure.auth_token'));
-    const headers = { Authorization: `Bearer ${token}` };
     // in three days the demo salon has one booking, waiting
     const target = await dayTitle(page, 3);
     const calendar = await openCalendar(page);
@@ -163,12 +161,8 @@ test.describe('in Baku', () => {
         return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
       }),
     );
-    const lists = await Promise.all(
-      days.map((d) => request.get(`/api?action=bookings&day=${d}`, { headers })),
-    );
-    const bookings = (await Promise.all(lists.map((r) => r.json()))).flatMap(
-      (a: { bookings: { id: number; start_at: string; status: string }[] }) => a.bookings,
-    );
+    const lists = await Promise.all(days.map((d) => apiCall(page, `bookings&day=${d}`)));
+    const bookings = lists.flatMap((a) => a.bookings as { id: number; start_at: string; status: string }[]);
     const waiting = await page.evaluate(
       ([all, wanted]) =>
         all.find((b) => {
@@ -178,11 +172,8 @@ test.describe('in Baku', () => {
       [bookings, target] as const,
     );
     expect(waiting).toBeTruthy();
-    const accepted = await request.post('/api?action=booking_action', {
-      headers,
-      data: { id: waiting!.id, action: 'accept' },
-    });
-    expect((await accepted.json()).ok).toBe(true);
+    const accepted = await apiCall(page, 'booking_action', { id: waiting!.id, action: 'accept' });
+    expect(accepted.ok).toBe(true);
 
     // the calendar reloads its month when a day schedule closes
     await cell.click();

@@ -13,8 +13,8 @@ const START_TIMEOUT_MS = 30_000;
 
 export type { OutboxEntry as OutboxMessage } from '../server/src/outbox.ts';
 import type { OutboxEntry as OutboxMessage } from '../server/src/outbox.ts';
-
-export type FaultMode = 'delay' | 'hang' | 'fail' | 'nonjson' | 'malformed';
+export type { FaultMode } from '../server/src/faults.ts';
+import type { FaultMode } from '../server/src/faults.ts';
 
 export interface ServerHandle {
   url: string;

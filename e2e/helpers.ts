@@ -23,7 +23,7 @@ export interface CodeSource {
 
 // The server allows three codes per phone in ten minutes, so later sign-ins of a
 // phone on the same server start with the token the first one received.
-const TOKEN_KEY = 'velora.secure.auth_token';
+export const TOKEN_KEY = 'velora.secure.auth_token';
 const tokens = new Map<string, string>();
 
 export interface SignInOptions {
@@ -87,6 +87,22 @@ export async function signIn(
   await expect(shown(page).getByText(text('home.actions', lang))).toBeVisible();
   const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY);
   if (server.url && token) tokens.set(`${server.url}|${phone}`, token);
+}
+
+/** Calls the API from the page with the session the app stored; `action` may carry more query. */
+export async function apiCall(page: Page, action: string, body?: object): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    async ([key, action, body]) => {
+      const token = localStorage.getItem(key);
+      const res = await fetch(`/api?action=${action}`, {
+        method: body ? 'POST' : 'GET',
+        headers: { Authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      return res.json();
+    },
+    [TOKEN_KEY, action, body] as const,
+  );
 }
 
 /** Opens the month calendar from the dashboard. */

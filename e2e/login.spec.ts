@@ -3,11 +3,10 @@
 // +972 number switches the country; Hebrew is laid out right to left; language and theme survive a reload.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { shown, text } from './helpers';
+import { shown, text, TOKEN_KEY } from './helpers';
 
 const BAKU = '994501234567';
 const TEL_AVIV = '972501234567';
-const TOKEN_KEY = 'velora.secure.auth_token';
 
 /** Opens the app signed out with the stored settings given (only where nothing is stored yet). */
 async function open(

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db, PushMessage, SalonRef, ServerDeps } from './core.ts';
 import { salonByPhone } from './sessions.ts';
 import {
+  ACTIVE_CODES,
   bookingRecord,
   changeState,
   ensureClient,
@@ -176,7 +177,7 @@ export function devRoutes(app: FastifyInstance, deps: ServerDeps): void {
     const reason =
       kind === 'cancel' ? (text(body, 'reason', false, 500) ?? 'cancelled by the client') : undefined;
     const to = kind === 'changed' ? 'changed' : 'cancelled';
-    const result = changeState(db, salon.id, id, ['waiting', 'confirmed', 'changed'], to, deps.now(), {
+    const result = changeState(db, salon.id, id, ACTIVE_CODES, to, deps.now(), {
       startAt,
       cancelReason: reason,
       unseen: true,

@@ -1,50 +1,33 @@
 // The bookings actions over real HTTP, on a freshly seeded demo database.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './main.ts';
 import { DEMO_SALONS } from './seed.ts';
-import { createSession } from './sessions.ts';
+import { createSession, salonByPhone } from './sessions.ts';
+import { startTestServer, type TestServer } from './testkit.ts';
 import { bookingFigures, SEED_FIGURES } from './bookings.seed.ts';
 
-const NOW = new Date('2025-03-05T08:00:00Z');
-let server: RunningServer;
-let uploads: string;
+let server: TestServer;
+let NOW: Date;
 const token: Record<string, string> = {};
 const salonId: Record<string, number> = {};
 const [BAKU, TLV] = DEMO_SALONS;
 
 beforeAll(async () => {
-  uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-bookings-'));
-  server = await startServer({ port: 0, db: ':memory:', dev: true, uploadDir: uploads, now: () => NOW });
+  server = await startTestServer();
+  NOW = server.deps.now();
   for (const s of DEMO_SALONS) {
-    const row = server.deps.db.prepare('SELECT id FROM salons WHERE phone = ?').get(s.phone) as {
-      id: number;
-    };
-    salonId[s.phone] = row.id;
-    token[s.phone] = createSession(server.deps.db, row.id, NOW);
+    salonId[s.phone] = salonByPhone(server.deps.db, s.phone)!.id;
+    token[s.phone] = createSession(server.deps.db, salonId[s.phone], NOW);
   }
 });
-afterAll(async () => {
-  await server.close();
-  fs.rmSync(uploads, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 async function api(
   phone: string,
   action: string,
-  opts: { query?: string; body?: object } = {},
+  opts: { query?: Record<string, string>; body?: object } = {},
 ): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(`${server.url}/api?action=${action}${opts.query ?? ''}`, {
-    method: opts.body ? 'POST' : 'GET',
-    headers: {
-      Authorization: `Bearer ${token[phone]}`,
-      ...(opts.body ? { 'Content-Type': 'application/json' } : {}),
-    },
-    body: opts.body ? JSON.stringify(opts.body) : undefined,
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  const { status, json } = await server.call(action, { token: token[phone], ...opts });
+  return { status, body: json! };
 }
 
 type Rec = { id: number; status: string; start_at: string };
@@ -71,17 +54,17 @@ describe('bookings over HTTP', () => {
   });
 
   it('lists the waiting bookings, a UTC day and a month', async () => {
-    const waiting = (await api(BAKU.phone, 'bookings', { query: '&lang=en' })).body.bookings as Rec[];
+    const waiting = (await api(BAKU.phone, 'bookings', { query: { lang: 'en' } })).body.bookings as Rec[];
     expect(waiting).toHaveLength(SEED_FIGURES.newRequests);
-    const day = (await api(BAKU.phone, 'bookings', { query: '&day=2025-03-04' })).body.bookings as Rec[];
+    const day = (await api(BAKU.phone, 'bookings', { query: { day: '2025-03-04' } })).body.bookings as Rec[];
     expect(day.map((b) => b.start_at)).toContain('2025-03-04 21:30:00');
-    const month = (await api(TLV.phone, 'bookings_month', { query: '&month=2025-03' })).body;
+    const month = (await api(TLV.phone, 'bookings_month', { query: { month: '2025-03' } })).body;
     expect(month).toMatchObject({ ok: true, days: { '2025-03-05': { confirmed: true, changed: true } } });
   });
 
   it('names catalogue services in the asked language and leaves free-text services as they are', async () => {
     const names = async (lang: string) =>
-      ((await api(BAKU.phone, 'bookings', { query: `&lang=${lang}` })).body.bookings as Record<string, unknown>[]).map(
+      ((await api(BAKU.phone, 'bookings', { query: { lang } })).body.bookings as Record<string, unknown>[]).map(
         (b) => [b.service, b.service_label],
       );
     const [en, he] = [await names('en'), await names('he')];

@@ -3,6 +3,7 @@
 // badge); the seeded PRNG only chooses names, services, masters and
 // creation times, so the figures hold for any salon and any `now`.
 import type { Db, SalonRef } from './core.ts';
+import { isLang } from './input.ts';
 import { ensureClient, insertBooking, normStatus, reviewFigures, type StatusCode } from './bookings.store.ts';
 import {
   addDays,
@@ -253,7 +254,7 @@ export function seedSalon(db: Db, salon: SalonRef, now: Date): void {
 function fill(db: Db, salon: SalonRef, now: Date): void {
   const tz = zoneOr(salon.tz);
   const country = countryOf(salon);
-  const lang = ['ru', 'en', 'az', 'he'].includes(salon.lang) ? salon.lang : 'ru';
+  const lang = isLang(salon.lang) ? salon.lang : 'ru';
   const rand = prng(hash(`${salon.phone}|${tz}`));
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
   const nowText = utcText(now);

@@ -9,7 +9,9 @@ import {
   type FeatureModule,
   type SalonRef,
 } from './core.ts';
+import { optText, text } from './input.ts';
 import {
+  ACTIVE_CODES,
   badgeCount,
   bookingRecord,
   bookingsBetween,
@@ -38,6 +40,7 @@ import {
   parseDayKey,
   parseUtcText,
   utcText,
+  type LocalParts,
 } from './bookings.time.ts';
 import { seedSalon, serviceLabel } from './bookings.seed.ts';
 import { devRoutes } from './bookings.dev.ts';
@@ -72,10 +75,8 @@ function refusal(result: Exclude<ChangeResult, { ok: true }>): never {
 }
 
 /** "YYYY-MM-DD HH:MM" (seconds optional) as wall-clock fields; null when not a real time. */
-function parseLocalTime(
-  text: string,
-): { year: number; month: number; day: number; hour: number; minute: number; second: number } | null {
-  const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
+function parseLocalTime(raw: string): LocalParts | null {
+  const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(raw.trim());
   if (!m) return null;
   const day = parseDayKey(m[1]);
   const [hour, minute, second] = [+m[2], +m[3], m[4] ? +m[4] : 0];
@@ -160,14 +161,13 @@ const bookingAction: ActionDef = {
   handler: (ctx) => {
     const salon = salonOf(ctx);
     const id = readId(ctx.body, ['id', 'booking_id']);
-    const action = ctx.body.action;
-    if (typeof action !== 'string' || !Object.hasOwn(TRANSITIONS, action)) throw badRequest();
+    const action = text(ctx.body, 'action');
+    if (!Object.hasOwn(TRANSITIONS, action)) throw badRequest();
     const t = TRANSITIONS[action as BookingAction];
     let cancelReason: string | undefined;
     if (action === 'cancel') {
-      const reason = ctx.body.reason;
-      if (reason !== undefined && typeof reason !== 'string') throw badRequest();
-      cancelReason = (reason ?? '').trim();
+      // a long reason is cut below, not refused
+      cancelReason = (optText(ctx.body, 'reason', Infinity) ?? '').trim();
       if (cancelReason === '') {
         throw new HttpError(400, { ok: false, error: 'reason_required', message: 'Please give a reason' });
       }
@@ -185,22 +185,11 @@ const proposeTime: ActionDef = {
   handler: (ctx) => {
     const salon = salonOf(ctx);
     const id = readId(ctx.body, ['booking_id', 'id']);
-    const raw = ctx.body.new_time;
-    const local = typeof raw === 'string' ? parseLocalTime(raw) : null;
+    const local = parseLocalTime(text(ctx.body, 'new_time'));
     if (!local) throw badRequest();
     // the app sends the salon's wall-clock time without a zone
     const startAt = utcText(localToUtc(local, zoneOf(salon)));
-    const result = changeState(
-      ctx.db,
-      salon.id,
-      id,
-      ['waiting', 'confirmed', 'changed'],
-      'changed',
-      ctx.deps.now(),
-      {
-        startAt,
-      },
-    );
+    const result = changeState(ctx.db, salon.id, id, ACTIVE_CODES, 'changed', ctx.deps.now(), { startAt });
     if (!result.ok) refusal(result);
     return { ok: true, booking: bookingRecord(result.row) };
   },

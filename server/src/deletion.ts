@@ -1,6 +1,6 @@
 // Account deletion: a preview of the active bookings, a confirmation code by
 // every channel the salon has, and the deletion itself in one transaction.
-import { HttpError, type ActionDef, type FeatureModule } from './core.ts';
+import { badRequest, HttpError, type ActionDef, type FeatureModule } from './core.ts';
 import { checkCode, maskEmail, maskPhone, refuseNewCode } from './codes.ts';
 import { deliverCode } from './code-messages.ts';
 import { flag, lang, text } from './input.ts';
@@ -52,7 +52,7 @@ export function deletionActions(hub: PushHub, modules: () => FeatureModule[]): R
           const active = modules().reduce((n, m) => n + (m.activeBookings?.(db, id) ?? 0), 0);
           return { ok: true, dry_run: true, active_bookings: active };
         }
-        if (body.confirm !== 'DELETE') throw new HttpError(400, { ok: false, error: 'bad_request' });
+        if (body.confirm !== 'DELETE') throw badRequest();
         const result = checkCode(db, id, 'delete', text(body, 'code', 40).trim(), deps.now().getTime());
         if (!result.ok)
           return result.error === 'locked' ? lockedAnswer(result) : { ok: false, error: result.error };

@@ -50,7 +50,22 @@ export function readFault(
   return { action, mode: mode as FaultMode, ms, count };
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits `ms`, less when the client goes first (or the server closes its socket); true when it went. */
+function waitUnlessGone(ms: number, reply: FastifyReply): Promise<boolean> {
+  const res = reply.raw;
+  if (res.destroyed) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const gone = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    const timer = setTimeout(() => {
+      res.off('close', gone);
+      resolve(false);
+    }, ms);
+    res.once('close', gone);
+  });
+}
 
 /**
  * Applies a fault. Returns true when the request was answered (or left
@@ -59,8 +74,10 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function applyFault(f: Fault, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
   switch (f.mode) {
     case 'delay':
-      await sleep(f.ms);
-      return false;
+      // nobody is left to answer: the action does not run
+      if (!(await waitUnlessGone(f.ms, reply))) return false;
+      reply.hijack();
+      return true;
     case 'hang':
       // never answered; the socket goes when the client gives up or the server closes
       reply.hijack();
