@@ -1,5 +1,5 @@
 // The bookings of one local day, moved through with the title's buttons or a swipe.
-import { IonButton, IonCard, IonContent, IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type MouseEvent, type TouchEvent } from 'react';
 import { asText, type JsonObject } from '../app/api';
 import { tr } from '../app/i18n';
@@ -8,6 +8,7 @@ import { session, useSession } from '../app/session';
 import { haptics } from '../platform/haptics';
 import { useAlive } from '../ui/useAlive';
 import { ChevronButton } from '../ui/ChevronButton';
+import { ProgressStrip } from '../ui/ProgressStrip';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useSnack } from '../ui/snack';
 import { ChatBellSlot } from './ChatBellSlot';
@@ -35,10 +36,10 @@ function BookingCard({ booking, onOpen }: { booking: JsonObject; onOpen: () => v
     <IonCard button className="day-card" onClick={onOpen}>
       <div className="day-card-row">
         <div className="day-card-text">
-          <div className="day-card-title">
+          <div className="list-card-title">
             {localTime(startText(booking))} — {asText(booking.client_name, '')}
           </div>
-          {service && <div className="day-card-subtitle">{service}</div>}
+          {service && <div className="list-card-subtitle">{service}</div>}
         </div>
         <span className="day-status-chip" style={{ color, background: `${color}33` }}>
           {statusLabel(code)}
@@ -208,9 +209,7 @@ export function DayScreen({ date }: DayScreenProps) {
         }
         end={<ChatBellSlot lang={appLang} />}
       >
-        <div className="day-progress-strip">
-          {loading && bookings.length > 0 && <IonProgressBar type="indeterminate" />}
-        </div>
+        <ProgressStrip busy={loading && bookings.length > 0} />
       </ScreenHeader>
       <IonContent>
         <div className="day-swipe-area" {...swipeHandlers}>

@@ -23,10 +23,12 @@ import { Stars } from '../ui/Stars';
 import { useAlive } from '../ui/useAlive';
 import { ChatBellSlot } from './ChatBellSlot';
 import { fetchTodayBookingsCount } from './dayLoading';
-import { dashboardFigures, filledStars, headerPhotoUrl, mainPhotoPath } from './home';
+import { dashboardFigures, filledStars, headerPhotoUrl, mainPhotoPath, type DashboardFigures } from './home';
 import './HomeScreen.css';
 
 export const HOME_RELOAD_MS = 30_000;
+
+const NO_FIGURES: DashboardFigures = { name: '', rating: '0', newRequests: '0', reviews: '0', photo: '' };
 
 export function HomeScreen() {
   const s = useSession();
@@ -34,11 +36,9 @@ export function HomeScreen() {
   const lang = langCode(root.language);
   const alive = useAlive();
 
-  const [name, setName] = useState('');
-  const [rating, setRating] = useState('0');
-  const [newRequests, setNewRequests] = useState('0');
+  const [figures, setFigures] = useState<DashboardFigures>(NO_FIGURES);
   const [todayCount, setTodayCount] = useState('–');
-  const [reviewCount, setReviewCount] = useState('0');
+  // the dashboard's photo, or the main photo asked for when it has none
   const [photo, setPhoto] = useState('');
   const [loading, setLoading] = useState(true);
   const loadGen = useRef(0);
@@ -68,10 +68,7 @@ export function HomeScreen() {
     if (count !== null) setTodayCount(String(count));
     setLoading(false);
     if (!figures) return;
-    setName(figures.name);
-    setRating(figures.rating);
-    setNewRequests(figures.newRequests);
-    setReviewCount(figures.reviews);
+    setFigures(figures);
     setPhoto(figures.photo);
     photoNow.current = figures.photo;
     if (figures.photo === '') void _loadMainPhoto(gen);
@@ -152,11 +149,11 @@ export function HomeScreen() {
             </div>
             <div className="home-identity">
               <h1 className="home-name" data-testid="home_name">
-                {loading ? tr('master.loading', s.appLang) : name}
+                {loading ? tr('master.loading', s.appLang) : figures.name}
               </h1>
               <div className="home-rating" data-testid="home_rating">
-                <Stars filled={filledStars(rating)} size={18} />
-                <span className="home-rating-text">{rating}</span>
+                <Stars filled={filledStars(figures.rating)} size={18} />
+                <span className="home-rating-text">{figures.rating}</span>
               </div>
             </div>
           </header>
@@ -165,7 +162,7 @@ export function HomeScreen() {
             <div className="home-tiles">
               <Figure
                 title={t('home.new_requests')}
-                value={newRequests}
+                value={figures.newRequests}
                 color="#FF9800"
                 onOpen={() => void openNewRequests()}
                 testId="home_new_requests"
@@ -178,10 +175,13 @@ export function HomeScreen() {
                 testId="home_today"
               />
             </div>
-            <IonCard button className="home-reviews" data-testid="home_reviews">
-              <span className="home-reviews-title">{t('home.reviews')}</span>
-              <span className="home-reviews-value">{reviewCount}</span>
-            </IonCard>
+            <Figure
+              title={t('home.reviews')}
+              value={figures.reviews}
+              color="#2196F3"
+              className="home-reviews"
+              testId="home_reviews"
+            />
             <h2 className="home-heading">{t('home.actions')}</h2>
             <div className="home-actions">
               <ActionButton icon={createOutline}>{t('home.edit_salon')}</ActionButton>
@@ -199,10 +199,22 @@ export function HomeScreen() {
   );
 }
 
-/** One figure tile: the title above the value in large bold, on a raised card. */
-function Figure(props: { title: string; value: string; color: string; onOpen: () => void; testId: string }) {
+/** One figure on a raised card: the title above the value in large bold (beside it on the reviews row). */
+function Figure(props: {
+  title: string;
+  value: string;
+  color: string;
+  onOpen?: () => void;
+  testId: string;
+  className?: string;
+}) {
   return (
-    <IonCard button className="home-figure" onClick={props.onOpen} data-testid={props.testId}>
+    <IonCard
+      button
+      className={props.className ? `home-figure ${props.className}` : 'home-figure'}
+      onClick={props.onOpen}
+      data-testid={props.testId}
+    >
       <div className="home-figure-title">{props.title}</div>
       <div className="home-figure-value" style={{ color: props.color }}>
         {props.value}

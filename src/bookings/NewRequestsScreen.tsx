@@ -1,12 +1,13 @@
 // The bookings that still wait for the salon's answer, whatever their date.
 // Opening it tells the server the new orders were seen.
-import { IonCard, IonContent, IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { api, asText, type JsonObject } from '../app/api';
 import { tr } from '../app/i18n';
 import { pop, push } from '../app/navigator';
 import { session, useSession } from '../app/session';
 import { PushService } from '../notifications/pushService';
+import { ProgressStrip } from '../ui/ProgressStrip';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useSnack } from '../ui/snack';
 import { useAlive } from '../ui/useAlive';
@@ -77,8 +78,8 @@ export function NewRequestsScreen() {
             className="requests-card"
             onClick={() => void _open(b)}
           >
-            <div className="requests-card-title">{requestTitle(b)}</div>
-            <div className="requests-card-subtitle">{requestSubtitle(b)}</div>
+            <div className="list-card-title">{requestTitle(b)}</div>
+            <div className="list-card-subtitle">{requestSubtitle(b)}</div>
           </IonCard>
         ))}
       </div>
@@ -88,9 +89,7 @@ export function NewRequestsScreen() {
   return (
     <IonPage className="requests-screen">
       <ScreenHeader title={tr('orders.title')} end={<ChatBellSlot />}>
-        <div className="requests-progress-strip">
-          {reloading && !loading && bookings.length > 0 && <IonProgressBar type="indeterminate" />}
-        </div>
+        <ProgressStrip busy={reloading && !loading && bookings.length > 0} />
       </ScreenHeader>
       <IonContent>{body}</IonContent>
     </IonPage>

@@ -2,13 +2,14 @@
 // day before and after are asked too and the records are filtered by local date.
 import { api, asArray, asObject, asText, okObject, type JsonObject } from '../app/api';
 import { session } from '../app/session';
+import { shiftDay } from './day';
 import { isActiveBooking, localDate, parseServerTs, startText, ymd } from './records';
 
 const DAY_TIMEOUT_MS = 20_000;
 
 /** The day keys of the day before, the day itself and the day after, in that order. */
 export function dayKeysAround(date: Date): string[] {
-  return [-1, 0, 1].map((offset) => ymd(new Date(date.getFullYear(), date.getMonth(), date.getDate() + offset)));
+  return [-1, 0, 1].map((offset) => ymd(shiftDay(date, offset)));
 }
 
 /** Bookings whose local start falls on `date`'s local day, sorted by start; null on any failure. */

@@ -79,7 +79,7 @@ export function statusInfo(code: StatusCode): StatusInfo {
 
 /** The translated label of a status code, in the app's language unless given. */
 export function statusLabel(code: StatusCode, lang?: string): string {
-  return tr(`status.${code}`, lang);
+  return tr(statusInfo(code).labelKey, lang);
 }
 
 /** The status code of a booking record; anything that is not a record counts as an empty one. */
