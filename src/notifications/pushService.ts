@@ -2,7 +2,7 @@
 // while signed in, foreground pushes (sound, the updates counter, the badge), taps on pushes,
 // and the launcher badge kept equal to the server's count of unseen items.
 import { useSyncExternalStore } from 'react';
-import { api, okObject } from '../app/api';
+import { api, asObject, okObject, parseJson, type ApiOutcome } from '../app/api';
 import { navigatorReady, stackLength } from '../app/navigator';
 import { prefs, type NotifKey } from '../app/prefs';
 import { session } from '../app/session';
@@ -53,10 +53,9 @@ function nextFrame(): Promise<void> {
   );
 }
 
-async function setBadgeFromAnswer(outcome: Parameters<typeof okObject>[0]): Promise<void> {
-  const answer = okObject(outcome);
-  const n = answer && badgeFromAnswer(answer.badge);
-  if (n !== null && n !== undefined) await PushService.setBadge(n);
+async function setBadgeFromAnswer(outcome: ApiOutcome): Promise<void> {
+  const n = badgeFromAnswer(okObject(outcome)?.badge);
+  if (n !== null) await PushService.setBadge(n);
 }
 
 export class PushService {
@@ -198,13 +197,9 @@ export class PushService {
 
   /** A tapped local notification; ours carry an empty payload and only bring the app forward. */
   static handleTapPayload(text: string | null | undefined): void {
-    if (!text) return;
-    try {
-      const value: unknown = JSON.parse(text);
-      if (value !== null && typeof value === 'object' && !Array.isArray(value)) PushService.handleTap(textMap(value));
-    } catch {
-      // not a push payload
-    }
+    const parsed = text ? parseJson(text) : null;
+    const data = parsed?.ok ? asObject(parsed.value) : null;
+    if (data) PushService.handleTap(textMap(data));
   }
 
   /** After start-up found a session: the tap that started the app opens its screen over the first one. */

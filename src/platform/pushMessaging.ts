@@ -1,5 +1,6 @@
 // Push messaging: FCM through the Capacitor plugin on a device; in the browser build, the
 // reference server's server-sent-event stream stands in for the push service.
+import { asObject, parseJson } from '../app/api';
 import { config } from '../app/config';
 import { session } from '../app/session';
 import { trackWebNotice } from './localNotify';
@@ -41,8 +42,7 @@ export interface PushMessaging {
 /** Push data as a map of texts, whatever shape the plugin or the wire gave. */
 export function textMap(raw: unknown): PushData {
   const out: PushData = {};
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return out;
-  for (const [k, v] of Object.entries(raw as Record<string, unknown>)) {
+  for (const [k, v] of Object.entries(asObject(raw) ?? {})) {
     if (typeof v === 'string') out[k] = v;
     else if (typeof v === 'number' || typeof v === 'boolean') out[k] = String(v);
   }
@@ -119,16 +119,11 @@ export function parseSse(buffer: string): { events: string[]; rest: string } {
 
 /** The wire form {"data":{…},"notification":{…}} as a push; null when it is not one. */
 export function readWirePush(text: string): PushMessage | null {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return null;
-  const r = raw as Record<string, unknown>;
-  const n = (r.notification ?? null) as Record<string, unknown> | null;
-  return { data: textMap(r.data), notification: n && typeof n === 'object' ? visiblePart(n.title, n.body) : null };
+  const parsed = parseJson(text);
+  const r = parsed.ok ? asObject(parsed.value) : null;
+  if (!r) return null;
+  const n = asObject(r.notification);
+  return { data: textMap(r.data), notification: n ? visiblePart(n.title, n.body) : null };
 }
 
 export const RECONNECT_MIN_MS = 5_000;

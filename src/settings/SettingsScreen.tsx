@@ -1,13 +1,5 @@
 // The app's own settings: language, theme, notification switches, problem report, logout, deletion.
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  useIonAlert,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, useIonAlert } from '@ionic/react';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import {
   languageOutline,
@@ -29,6 +21,29 @@ const THEMES: { mode: ThemeMode; key: 'settings.light' | 'settings.dark' | 'sett
   { mode: 'dark', key: 'settings.dark' },
   { mode: 'system', key: 'settings.system' },
 ];
+
+function SettingsRow(props: {
+  icon: string;
+  title: string;
+  sub?: string;
+  danger?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <IonItem
+      button
+      detail={false}
+      className={props.danger ? 'settings-danger' : undefined}
+      onClick={props.onClick}
+    >
+      <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
+      <IonLabel>
+        <h2>{props.title}</h2>
+        {props.sub !== undefined && <p>{props.sub}</p>}
+      </IonLabel>
+    </IonItem>
+  );
+}
 
 export function SettingsScreen() {
   const s = useSession();
@@ -97,46 +112,37 @@ export function SettingsScreen() {
       <ScreenHeader title={tr('settings.title')} />
       <IonContent>
         <IonList lines="none">
-          <IonItem button detail={false} onClick={_chooseLanguage}>
-            <IonIcon slot="start" icon={languageOutline} aria-hidden="true" />
-            <IonLabel>
-              <h2>{tr('settings.language')}</h2>
-              <p>{root.language}</p>
-            </IonLabel>
-          </IonItem>
-          <IonItem button detail={false} onClick={_chooseTheme}>
-            <IonIcon slot="start" icon={moonOutline} aria-hidden="true" />
-            <IonLabel>
-              <h2>{tr('settings.theme')}</h2>
-              <p>{tr('settings.theme_subtitle')}</p>
-            </IonLabel>
-          </IonItem>
-          <IonItem button detail={false} onClick={() => void _openNotifications()}>
-            <IonIcon slot="start" icon={notificationsOutline} aria-hidden="true" />
-            <IonLabel>
-              <h2>{tr('settings.notifications')}</h2>
-              <p>{tr('settings.notifications_sub')}</p>
-            </IonLabel>
-          </IonItem>
-          <IonItem button detail={false} onClick={() => void _openReport()}>
-            <IonIcon slot="start" icon={warningOutline} aria-hidden="true" />
-            <IonLabel>
-              <h2>{tr('settings.report')}</h2>
-            </IonLabel>
-          </IonItem>
+          <SettingsRow
+            icon={languageOutline}
+            title={tr('settings.language')}
+            sub={root.language}
+            onClick={_chooseLanguage}
+          />
+          <SettingsRow
+            icon={moonOutline}
+            title={tr('settings.theme')}
+            sub={tr('settings.theme_subtitle')}
+            onClick={_chooseTheme}
+          />
+          <SettingsRow
+            icon={notificationsOutline}
+            title={tr('settings.notifications')}
+            sub={tr('settings.notifications_sub')}
+            onClick={() => void _openNotifications()}
+          />
+          <SettingsRow
+            icon={warningOutline}
+            title={tr('settings.report')}
+            onClick={() => void _openReport()}
+          />
           <div className="list-divider" role="separator" />
-          <IonItem button detail={false} className="settings-danger" onClick={_logout}>
-            <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
-            <IonLabel>
-              <h2>{tr('settings.logout')}</h2>
-            </IonLabel>
-          </IonItem>
-          <IonItem button detail={false} className="settings-danger" onClick={() => void _deleteAccount()}>
-            <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-            <IonLabel>
-              <h2>{tr('settings.delete_account')}</h2>
-            </IonLabel>
-          </IonItem>
+          <SettingsRow danger icon={logOutOutline} title={tr('settings.logout')} onClick={_logout} />
+          <SettingsRow
+            danger
+            icon={trashOutline}
+            title={tr('settings.delete_account')}
+            onClick={() => void _deleteAccount()}
+          />
           {s.appVersion !== '' && (
             <div className="settings-version">
               {tr('common.version')} {s.appVersion}

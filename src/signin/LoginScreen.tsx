@@ -37,7 +37,6 @@ export async function openRegistration(code: string): Promise<void> {
 /** 60 s until a new code may be asked for; the interval dies with the screen. */
 function useResendCountdown() {
   const [secondsLeft, setSecondsLeft] = useState(0);
-  const [canResend, setCanResend] = useState(false);
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const stop = useCallback(() => {
     clearInterval(timer.current);
@@ -47,22 +46,22 @@ function useResendCountdown() {
     stop();
     let left = RESEND_SECONDS;
     setSecondsLeft(left);
-    setCanResend(false);
     timer.current = setInterval(() => {
       left -= 1;
       setSecondsLeft(left);
-      if (left > 0) return;
-      stop();
-      setCanResend(true);
+      if (left <= 0) stop();
     }, 1000);
   }, [stop]);
   useEffect(() => stop, [stop]);
 
-  return { secondsLeft, canResend, start, stop };
+  // only shown once a code was sent, and start() runs with every send
+  return { secondsLeft, canResend: secondsLeft <= 0, start, stop };
 }
 
 const cssUrl = (url: string) =>
   `url("${url.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+
+const background = `linear-gradient(rgba(0, 0, 0, 0.55), rgba(0, 0, 0, 0.55)), ${cssUrl(config.loginPhotoUrl)} center / cover no-repeat, linear-gradient(160deg, #1a237e 0%, #3949ab 55%, #ffb300 130%)`;
 
 export function LoginScreen() {
   const root = useRoot();
@@ -146,8 +145,6 @@ export function LoginScreen() {
     }
     say(step.message, step.ms);
   };
-
-  const background = `linear-gradient(rgba(0, 0, 0, 0.55), rgba(0, 0, 0, 0.55)), ${cssUrl(config.loginPhotoUrl)} center / cover no-repeat, linear-gradient(160deg, #1a237e 0%, #3949ab 55%, #ffb300 130%)`;
 
   return (
     <IonPage className="login-page">

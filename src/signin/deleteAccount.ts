@@ -6,12 +6,6 @@ import { lockMinutes } from './login';
 
 export const DELETE_TIMEOUT_MS = 20_000;
 
-/** The answer object of an exchange, {} for a JSON answer that is not an object; null for a failure. */
-export function deletionAnswer(outcome: ApiOutcome): { status: number; answer: JsonObject } | null {
-  if (outcome.kind === 'failure') return null;
-  return { status: outcome.status, answer: answerObject(outcome) ?? {} };
-}
-
 /** The answer's "message" when it is a non-empty text, else the key's text (minutes filled in). */
 export function serverMessage(answer: JsonObject, key: CatalogKey): string {
   const message = answer.message;
@@ -48,10 +42,10 @@ export function sentText(answer: JsonObject): string {
 export type SendCodeResult = { sent: true; text: string } | { sent: false; error: string };
 
 export function sendCodeResult(outcome: ApiOutcome): SendCodeResult {
-  const got = deletionAnswer(outcome);
-  if (!got) return { sent: false, error: tr('login.no_connection') };
-  if (got.answer.ok === true) return { sent: true, text: sentText(got.answer) };
-  if (got.status === 429) return { sent: false, error: serverMessage(got.answer, 'login.too_many_codes') };
+  if (outcome.kind === 'failure') return { sent: false, error: tr('login.no_connection') };
+  const answer = answerObject(outcome) ?? {};
+  if (answer.ok === true) return { sent: true, text: sentText(answer) };
+  if (outcome.status === 429) return { sent: false, error: serverMessage(answer, 'login.too_many_codes') };
   return { sent: false, error: tr('delete.cannot_send') };
 }
 
@@ -61,9 +55,8 @@ export type ConfirmResult =
   | { deleted: false; error: string; back: boolean };
 
 export function confirmResult(outcome: ApiOutcome): ConfirmResult {
-  const got = deletionAnswer(outcome);
-  if (!got) return { deleted: false, error: tr('login.no_connection'), back: false };
-  const { answer } = got;
+  if (outcome.kind === 'failure') return { deleted: false, error: tr('login.no_connection'), back: false };
+  const answer = answerObject(outcome) ?? {};
   if (answer.ok === true) return { deleted: true };
   switch (answer.error) {
     case 'locked':

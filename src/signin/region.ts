@@ -91,11 +91,20 @@ export function countrySortKey(name: string): string {
   return key;
 }
 
+// sorted once per language: the country sheet asks on every keystroke
+const sortedByLang = new Map<LangCode, readonly PhoneCountry[]>();
+
 /** All rows in display order for the app's language (keys compared by UTF-16 code units). */
-export function sortedPhoneCountries(): PhoneCountry[] {
-  const keyed = PHONE_COUNTRIES.map((c) => ({ c, key: countrySortKey(c.name(session.appLang)) }));
-  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-  return keyed.map((k) => k.c);
+export function sortedPhoneCountries(): readonly PhoneCountry[] {
+  const lang = session.appLang;
+  let sorted = sortedByLang.get(lang);
+  if (!sorted) {
+    const keyed = PHONE_COUNTRIES.map((c) => ({ c, key: countrySortKey(c.name(lang)) }));
+    keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    sorted = keyed.map((k) => k.c);
+    sortedByLang.set(lang, sorted);
+  }
+  return sorted;
 }
 
 /** "IL" or "AZ" from the device's time zone, else null. */
