@@ -34,7 +34,9 @@ export const prefs = {
   },
   /** stored truth value; absent (or unreadable) gives true */
   async flag(key: NotifKey): Promise<boolean> {
-    const v = await preferences().get(key);
+    const v = await preferences()
+      .get(key)
+      .catch(() => null);
     return v === null ? true : v === 'true';
   },
   setFlag(key: NotifKey, value: boolean): Promise<void> {

@@ -35,7 +35,7 @@ export function NotificationsScreen() {
 
   useEffect(() => {
     void (async () => {
-      const read = await Promise.all(NOTIF_KEYS.map((k) => prefs.flag(k).catch(() => true)));
+      const read = await Promise.all(NOTIF_KEYS.map((k) => prefs.flag(k)));
       if (!alive()) return;
       const loaded = Object.fromEntries(NOTIF_KEYS.map((k, i) => [k, read[i]])) as Switches;
       current.current = loaded;

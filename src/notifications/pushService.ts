@@ -182,7 +182,7 @@ export class PushService {
 
   static async _notifyAllowed(category: PushCategory | null): Promise<boolean> {
     const keys: NotifKey[] = category ? ['notif_all', CATEGORY_SWITCH[category]] : ['notif_all'];
-    const values = await Promise.all(keys.map((k) => prefs.flag(k).catch(() => true)));
+    const values = await Promise.all(keys.map((k) => prefs.flag(k)));
     return notifyAllowed(category, Object.fromEntries(keys.map((k, i) => [k, values[i]])));
   }
 
