@@ -1,13 +1,32 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, it, expect } from 'vitest';
 import { CATALOG, LANG_CODES, type LangCode } from './catalog';
 
+const SRC = fileURLToPath(new URL('..', import.meta.url));
 const entries = Object.entries(CATALOG) as [string, Record<LangCode, string>][];
 const placeholders = (text: string) => [...new Set(text.match(/\{[a-z]+\}/g) ?? [])].sort();
 
 describe('catalogue', () => {
-  it('holds 350 keys named group.lower_snake', () => {
-    expect(entries).toHaveLength(350);
+  it('names every key group.lower_snake', () => {
     for (const [key] of entries) expect(key).toMatch(/^[a-z]+\.[a-z0-9]+(_[a-z0-9]+)*$/);
+  });
+
+  it('has every key that the code names', () => {
+    const groups = new Set(entries.map(([key]) => key.split('.')[0]));
+    const files = readdirSync(SRC, { recursive: true, encoding: 'utf8' }).filter(
+      (f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f) && !f.startsWith(`app${sep}texts`),
+    );
+    const missing: string[] = [];
+    for (const file of files) {
+      const text = readFileSync(join(SRC, file), 'utf8');
+      for (const [, key] of text.matchAll(/['"`]([a-z]+\.[a-z0-9_]+)['"`]/g)) {
+        if (groups.has(key.split('.')[0]) && !(key in CATALOG)) missing.push(`${file}: ${key}`);
+      }
+    }
+    expect(files.length).toBeGreaterThan(20);
+    expect(missing).toEqual([]);
   });
 
   it('has a non-empty text in exactly the four languages for every key', () => {

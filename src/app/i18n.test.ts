@@ -15,6 +15,7 @@ afterEach(() => {
 describe('tr', () => {
   it('returns the key itself for a key the catalogue lacks, and says so loudly', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // @ts-expect-error a key the catalogue lacks
     expect(tr('login.no_such_key')).toBe('login.no_such_key');
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('login.no_such_key'));
   });

@@ -1,11 +1,20 @@
 import { CATALOG, type CatalogKey, type LangCode } from './catalog';
-import { session } from './session';
+import { useCallback } from 'react';
+import { session, useSession } from './session';
 import { countryGuessIso } from '../signin/region';
 
 const entries: Record<string, Partial<Record<string, string>>> = CATALOG;
 
+/** Keys built at run time: "months." + month number 1 to 12. */
+export type MonthKey = `months.${1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12}`;
+
+/** The "months." key of a month number 1 to 12 (out of range is clamped). */
+export function monthNameKey(month: number): MonthKey {
+  return `months.${Math.min(12, Math.max(1, Math.trunc(month)))}` as MonthKey;
+}
+
 /** The text of a key in `language` (default: the app's language), else Russian, else the key itself. */
-export function tr(key: CatalogKey | (string & {}), language?: string | null): string {
+export function tr(key: CatalogKey, language?: string | null): string {
   const entry = entries[key];
   if (!entry) {
     if (import.meta.env.DEV) console.warn(`missing catalogue key: ${key}`);
@@ -16,8 +25,8 @@ export function tr(key: CatalogKey | (string & {}), language?: string | null): s
 }
 
 /** tr(key) with every "{name}" replaced by its value's text; a missing value gives "". */
-export function trf(key: CatalogKey | (string & {}), values: Record<string, unknown>): string {
-  let text = tr(key);
+export function trf(key: CatalogKey, values: Record<string, unknown>, language?: string | null): string {
+  let text = tr(key, language);
   for (const [name, value] of Object.entries(values)) {
     text = text.split(`{${name}}`).join(value == null ? '' : String(value));
   }
@@ -29,4 +38,16 @@ export function availableLangCodes(current: string, opts: { countryIso?: string 
   const country = (opts.countryIso ?? countryGuessIso()).toUpperCase();
   if (country === 'AZ' && current !== 'he') return ['ru', 'en', 'az'];
   return ['ru', 'en', 'az', 'he'];
+}
+
+export type Translate = (key: CatalogKey, values?: Record<string, unknown>) => string;
+
+/** The current language and its translator; the caller re-renders when the language changes. */
+export function useT(): { t: Translate; lang: LangCode } {
+  const lang = useSession().appLang;
+  const t = useCallback<Translate>(
+    (key, values) => (values ? trf(key, values, lang) : tr(key, lang)),
+    [lang],
+  );
+  return { t, lang };
 }

@@ -6,7 +6,7 @@ import { push } from '../app/navigator';
 import { setSession } from '../app/session';
 import { renderScreen } from '../testing/renderScreen';
 import { CalendarScreen } from './CalendarScreen';
-import { installFakeApi, json } from './fakeApi';
+import { installFakeApi, json } from '../testing/fakeApi';
 
 vi.mock('../app/navigator', () => ({ push: vi.fn(), pop: vi.fn() }));
 vi.mock('./DayScreen', () => ({ DayScreen: () => null }));

@@ -3,7 +3,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { api, okObject } from '../app/api';
-import { tr } from '../app/i18n';
+import { monthNameKey, tr } from '../app/i18n';
 import { push } from '../app/navigator';
 import { session, useSession } from '../app/session';
 import { orderedDayKeys } from '../signin/region';
@@ -26,7 +26,7 @@ import { statusInfo, ymd, type StatusCode } from './records';
 import './CalendarScreen.css';
 
 function monthName(m: number): string {
-  return tr(`months.${m}`);
+  return tr(monthNameKey(m));
 }
 
 function monthTitle(month: Date): string {

@@ -6,7 +6,7 @@ import { push, pop } from '../app/navigator';
 import { renderScreen } from '../testing/renderScreen';
 import { makeBooking } from '../testing/factories';
 import { DayScreen } from './DayScreen';
-import { installFakeApi, json, networkError } from './fakeApi';
+import { installFakeApi, json, networkError } from '../testing/fakeApi';
 
 vi.mock('../app/navigator', () => ({ push: vi.fn(), pop: vi.fn() }));
 vi.mock('./OrderDetailScreen', () => ({ OrderDetailScreen: () => null }));

@@ -7,7 +7,7 @@ import { setLifecycle } from '../platform/lifecycle';
 import { refreshSalonCountry } from '../signin/region';
 import { renderScreen } from '../testing/renderScreen';
 import { ymd } from './records';
-import { json, networkError, installFakeApi } from './fakeApi';
+import { json, networkError, installFakeApi } from '../testing/fakeApi';
 import { HOME_RELOAD_MS, HomeScreen } from './HomeScreen';
 
 vi.mock('../app/navigator', () => ({ push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) }));

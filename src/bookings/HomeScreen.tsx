@@ -12,6 +12,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { api } from '../app/api';
+import type { CatalogKey } from '../app/catalog';
 import { tr } from '../app/i18n';
 import { push } from '../app/navigator';
 import { useRoot } from '../app/root';
@@ -126,7 +127,7 @@ export function HomeScreen() {
     await push(() => <SettingsScreen />);
   };
 
-  const t = (key: string) => tr(key, lang);
+  const t = (key: CatalogKey) => tr(key, lang);
 
   return (
     <IonPage className="home-screen">

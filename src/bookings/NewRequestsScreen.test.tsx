@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pop, push } from '../app/navigator';
 import { PushService } from '../notifications/pushService';
 import { renderScreen } from '../testing/renderScreen';
-import { json, networkError, installFakeApi } from './fakeApi';
+import { json, networkError, installFakeApi } from '../testing/fakeApi';
 import { NewRequestsScreen } from './NewRequestsScreen';
 import type { OrderRecord } from './records';
 

@@ -6,7 +6,7 @@ import { pop } from '../app/navigator';
 import { setSession } from '../app/session';
 import { setUrlLauncher } from '../platform/urlLauncher';
 import { renderScreen } from '../testing/renderScreen';
-import { json, networkError, installFakeApi } from './fakeApi';
+import { json, networkError, installFakeApi } from '../testing/fakeApi';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { orderRecord, type OrderRecord } from './records';
 

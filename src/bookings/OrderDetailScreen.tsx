@@ -4,6 +4,7 @@ import { IonDatetime, IonTextarea } from '../ui/ionControls';
 import { call, close, logoWhatsapp } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { asText } from '../app/api';
+import type { CatalogKey } from '../app/catalog';
 import { tr } from '../app/i18n';
 import { pop } from '../app/navigator';
 import { useSession } from '../app/session';
@@ -34,6 +35,7 @@ import {
   type Verdict,
 } from './orderDetail';
 import type { OrderRecord } from './records';
+import '../ui/dialog.css';
 import './OrderDetailScreen.css';
 
 export interface OrderDetailScreenProps {
@@ -52,7 +54,7 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
   const range = useRef(proposalDateRange(new Date()));
 
   /** After a request: success shows its message for 2 s and closes; anything else says why and stays. */
-  const _conclude = (verdict: Verdict, successKey: string) => {
+  const _conclude = (verdict: Verdict, successKey: CatalogKey) => {
     if (!alive()) return;
     if (verdict.ok) {
       snack(tr(successKey), SUCCESS_MS, { replace: true });
@@ -98,14 +100,14 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
   };
 
   const phone = order.phone ?? '';
-  const line = (key: string, value: string | undefined, testId: string) => (
+  const line = (key: CatalogKey, value: string | undefined, testId: string) => (
     <p className="order-line" data-testid={testId}>
       <span className="order-line-key">{tr(key)}: </span>
       <span>{value}</span>
     </p>
   );
 
-  const buttons: Record<Exclude<OrderAction, 'rate'>, { key: string; run: () => void }> = {
+  const buttons: Record<Exclude<OrderAction, 'rate'>, { key: CatalogKey; run: () => void }> = {
     confirm: { key: 'order.confirm', run: () => void _act('accept') },
     complete: { key: 'order.mark_complete', run: () => void _act('complete') },
     propose: { key: 'order.propose_time', run: _proposeNewTime },

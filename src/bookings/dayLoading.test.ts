@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setSession } from '../app/session';
 import { dayKeysAround, fetchDayBookings, fetchTodayBookingsCount } from './dayLoading';
-import { json, networkError, installFakeApi } from './fakeApi';
+import { json, networkError, installFakeApi } from '../testing/fakeApi';
 import { ymd } from './records';
 
 const api = installFakeApi();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../app/config';
 import { setSession } from '../app/session';
-import { json, networkError, installFakeApi } from './fakeApi';
+import { json, networkError, installFakeApi } from '../testing/fakeApi';
 import {
   actionsFor,
   earlierClientStars,

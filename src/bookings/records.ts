@@ -2,6 +2,7 @@
 // mapping of the server's status words onto them, server timestamps read into
 // local time, and the order record a list hands to the order detail.
 import { asObject, asText, isLooseTrue, type Json, type JsonObject } from '../app/api';
+import type { CatalogKey } from '../app/catalog';
 import { tr } from '../app/i18n';
 
 export type StatusCode = 'waiting' | 'confirmed' | 'changed' | 'completed' | 'cancelled';
@@ -10,8 +11,8 @@ export interface StatusInfo {
   code: StatusCode;
   /** raw server words, trimmed and lower-cased, that mean this status */
   words: readonly string[];
-  labelKey: string;
-  legendKey: string;
+  labelKey: CatalogKey;
+  legendKey: CatalogKey;
   /** chip in the day list */
   chipColor: string;
   /** dot in the month grid */

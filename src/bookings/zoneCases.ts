@@ -2,7 +2,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { setSession } from '../app/session';
 import { fetchDayBookings } from './dayLoading';
-import { json, installFakeApi } from './fakeApi';
+import { json, installFakeApi } from '../testing/fakeApi';
 import { localDate, localTime, parseServerTs } from './records';
 
 export type Zone = 'Asia/Baku' | 'Asia/Jerusalem';

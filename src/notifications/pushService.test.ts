@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorReady, stackLength } from '../app/navigator';
 import { setSession } from '../app/session';
-import { installFakeApi, json, networkError } from '../bookings/fakeApi';
+import { installFakeApi, json, networkError } from '../testing/fakeApi';
 import { setBadgeFacility } from '../platform/badge';
 import { setLocalNotify, type LocalNotify } from '../platform/localNotify';
 import { memoryPreferences, setPreferences } from '../platform/preferences';
 import { setPushMessaging, type PushHandlers, type PushMessaging, type PushPermission } from '../platform/pushMessaging';
 import { setSound } from '../platform/sound';
-import { PushService, updates } from './pushService';
+import { PushService } from './pushService';
+import { updates } from '../app/updates';
 import { openTapRoute } from './tapScreens';
 
 vi.mock('../app/navigator', () => ({ navigatorReady: vi.fn(() => true), stackLength: vi.fn(async () => 1) }));

@@ -1,7 +1,6 @@
 // Push machinery shared by the whole app: registration of the device token with the server
 // while signed in, foreground pushes (sound, the updates counter, the badge), taps on pushes,
 // and the launcher badge kept equal to the server's count of unseen items.
-import { useSyncExternalStore } from 'react';
 import { api, asObject, okObject, parseJson, type ApiOutcome } from '../app/api';
 import { navigatorReady, stackLength } from '../app/navigator';
 import { prefs, type NotifKey } from '../app/prefs';
@@ -20,28 +19,7 @@ import {
   tapRoute,
   type PushCategory,
 } from './push';
-
-let updatesValue = 0;
-const updateListeners = new Set<() => void>();
-
-export const updates = {
-  get value(): number {
-    return updatesValue;
-  },
-  bump(): void {
-    updatesValue++;
-    for (const l of [...updateListeners]) l();
-  },
-  subscribe(listener: () => void): () => void {
-    updateListeners.add(listener);
-    return () => updateListeners.delete(listener);
-  },
-};
-
-/** The current value of the updates counter; re-renders on every foreground push. */
-export function usePushUpdates(): number {
-  return useSyncExternalStore(updates.subscribe, () => updatesValue);
-}
+import { updates } from '../app/updates';
 
 const UNREGISTER_TIMEOUT_MS = 5_000;
 /** how long a pending tap waits for the first screen after start-up */

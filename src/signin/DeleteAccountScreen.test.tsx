@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pop } from '../app/navigator';
-import { installFakeApi, json, networkError } from '../bookings/fakeApi';
+import { installFakeApi, json, networkError } from '../testing/fakeApi';
 import { renderScreen } from '../testing/renderScreen';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
 

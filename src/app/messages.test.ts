@@ -1,0 +1,45 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { messageOf } from './messages';
+import type { Failure } from './result';
+import { setSession } from './session';
+
+const refused = (error: string, message = ''): Failure => ({
+  kind: 'refused',
+  status: 409,
+  error,
+  message,
+  answer: null,
+});
+
+describe('messageOf', () => {
+  beforeEach(() => setSession({ appLang: 'en' }));
+
+  it.each<[string, Failure, Parameters<typeof messageOf>[1], string]>([
+    ['no answer', { kind: 'network' }, undefined, 'No connection to server'],
+    ['time limit', { kind: 'timeout' }, undefined, 'No connection to server'],
+    ['unreadable body', { kind: 'not_json', status: 502 }, undefined, 'No connection to server'],
+    ['a refusal', refused('bad_state'), undefined, 'Something went wrong'],
+    [
+      'a refusal with the server text asked for',
+      refused('x', 'Busy day'),
+      { serverMessage: true },
+      'Busy day',
+    ],
+    ['a blank server text', refused('x', '  '), { serverMessage: true }, 'Something went wrong'],
+    [
+      'an error code of its own',
+      refused('bad_code'),
+      { byError: { bad_code: 'login.bad_code' } },
+      'Invalid code',
+    ],
+    [
+      'a screen text for refusals',
+      refused('x'),
+      { refused: 'login.not_found' },
+      'Salon not found. Register on the website.',
+    ],
+    ['a screen text for no answer', { kind: 'network' }, { network: 'common.error' }, 'Something went wrong'],
+  ])('%s', (_name, failure, overrides, text) => {
+    expect(messageOf(failure, overrides)).toBe(text);
+  });
+});

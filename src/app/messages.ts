@@ -1,0 +1,24 @@
+// The one place that turns a failed outcome into the text a user reads.
+import type { CatalogKey } from './catalog';
+import { tr } from './i18n';
+import type { Failure } from './result';
+
+export interface MessageOverrides {
+  /** text for no answer at all (default "login.no_connection") */
+  network?: CatalogKey;
+  /** text for a refusal by error code, checked first */
+  byError?: Partial<Record<string, CatalogKey | ((f: Extract<Failure, { kind: 'refused' }>) => string)>>;
+  /** text for any other refusal: a key, or a function of the refusal */
+  refused?: CatalogKey | ((f: Extract<Failure, { kind: 'refused' }>) => string);
+  /** a refusal shows the server's "message" when it has one (default false) */
+  serverMessage?: boolean;
+}
+
+export function messageOf(failure: Failure, o: MessageOverrides = {}): string {
+  if (failure.kind !== 'refused') return tr(o.network ?? 'login.no_connection');
+  const special = o.byError?.[failure.error];
+  if (special) return typeof special === 'function' ? special(failure) : tr(special);
+  if (o.serverMessage && failure.message.trim()) return failure.message;
+  if (typeof o.refused === 'function') return o.refused(failure);
+  return tr(o.refused ?? 'common.error');
+}

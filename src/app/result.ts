@@ -1,0 +1,50 @@
+// What a typed remote function hands a screen: the decoded record, or why there is none.
+import { answerObject, type ApiFailure, type ApiOutcome, type JsonObject, asText } from './api';
+
+export type Failure =
+  | { kind: ApiFailure; status?: number }
+  /** an answer came, but its "ok" was not true (or it was no object) */
+  | { kind: 'refused'; status: number; error: string; message: string; answer: JsonObject | null };
+
+export type Result<T> = { ok: true; value: T } | { ok: false; failure: Failure };
+
+export function success<T>(value: T): Result<T> {
+  return { ok: true, value };
+}
+
+export function failureOf(outcome: ApiOutcome): Failure {
+  if (outcome.kind === 'failure') return { kind: outcome.reason, status: outcome.status };
+  const answer = answerObject(outcome);
+  return {
+    kind: 'refused',
+    status: outcome.status,
+    error: asText(answer?.error),
+    message: asText(answer?.message),
+    answer,
+  };
+}
+
+/**
+ * An outcome counts as success only when the answer is an object whose "ok" is JSON true;
+ * `read` then decodes it (null from `read` makes it a refusal too).
+ */
+export function okResult<T>(outcome: ApiOutcome, read: (answer: JsonObject) => T | null): Result<T> {
+  const answer = answerObject(outcome);
+  if (answer && answer.ok === true) {
+    const value = read(answer);
+    if (value !== null) return success(value);
+  }
+  return { ok: false, failure: failureOf(outcome) };
+}
+
+/** Like okResult, for answers read whatever their "ok" (lists that come without one). */
+export function answerResult<T>(outcome: ApiOutcome, read: (answer: JsonObject) => T | null): Result<T> {
+  const answer = answerObject(outcome);
+  const value = answer ? read(answer) : null;
+  return value !== null ? success(value) : { ok: false, failure: failureOf(outcome) };
+}
+
+/** True for failures where no answer came at all (no connection, time limit, unreadable body). */
+export function isNetworkFailure(f: Failure): boolean {
+  return f.kind !== 'refused';
+}

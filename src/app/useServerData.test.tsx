@@ -1,0 +1,94 @@
+// @vitest-environment happy-dom
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setSession } from './session';
+import { updates } from './updates';
+import { success, type Result } from './result';
+import { useServerData, type ServerDataOptions } from './useServerData';
+import { deferred } from '../testing/deferred';
+
+function Probe(props: { load: () => Promise<Result<string>>; opts?: ServerDataOptions }) {
+  const d = useServerData(props.load, [], props.opts);
+  return (
+    <p data-testid="probe">
+      {d.loading
+        ? 'loading'
+        : `${d.data ?? '-'}|${d.failed ? d.failed.kind : 'ok'}|${d.reloading ? 'r' : ''}`}
+    </p>
+  );
+}
+
+const text = () => screen.getByTestId('probe').textContent;
+
+describe('useServerData', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setSession({ authToken: 'token' });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('applies only the newest of overlapping loads', async () => {
+    const first = deferred<Result<string>>();
+    const second = deferred<Result<string>>();
+    const answers = [first, second];
+    const load = vi.fn(() => answers.shift()!.promise);
+    render(<Probe load={load} opts={{ reloadOnPush: true }} />);
+    act(() => updates.bump());
+    await act(async () => second.resolve(success('new')));
+    await act(async () => first.resolve(success('old')));
+    expect(text()).toBe('new|ok|');
+  });
+
+  it('keeps the last good value when a later load fails', async () => {
+    const load = vi
+      .fn<() => Promise<Result<string>>>()
+      .mockResolvedValueOnce(success('a'))
+      .mockResolvedValueOnce({ ok: false, failure: { kind: 'network' } });
+    render(<Probe load={load} opts={{ reloadOnPush: true }} />);
+    await act(async () => undefined);
+    await act(async () => updates.bump());
+    expect(text()).toBe('a|network|');
+  });
+
+  it('polls only after a load has ended and stops when the screen closes', async () => {
+    let pending = deferred<Result<string>>();
+    const load = vi.fn(() => pending.promise);
+    const view = render(<Probe load={load} opts={{ pollMs: 1000 }} />);
+    expect(load).toHaveBeenCalledTimes(1);
+    // a slow answer: no second request while the first is under way
+    await act(async () => vi.advanceTimersByTime(5000));
+    expect(load).toHaveBeenCalledTimes(1);
+    const done = pending;
+    pending = deferred();
+    await act(async () => done.resolve(success('x')));
+    await act(async () => vi.advanceTimersByTime(999));
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(load).toHaveBeenCalledTimes(2);
+    view.unmount();
+    await act(async () => pending.resolve(success('y')));
+    await act(async () => vi.advanceTimersByTime(10_000));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('asks nothing without a token, unless the screen loads anonymously', async () => {
+    setSession({ authToken: null });
+    const load = vi.fn(async () => success('z'));
+    render(<Probe load={load} />);
+    await act(async () => undefined);
+    expect(load).not.toHaveBeenCalled();
+    render(<Probe load={load} opts={{ anonymous: true }} />);
+    await act(async () => undefined);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops an answer that comes after the screen closed', async () => {
+    const later = deferred<Result<string>>();
+    const view = render(<Probe load={() => later.promise} />);
+    view.unmount();
+    const errors = vi.spyOn(console, 'error');
+    await act(async () => later.resolve(success('late')));
+    expect(errors).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,99 @@
+// The one way a screen loads server data: a request counter so that a late answer never
+// overwrites a newer one, nothing applied once the screen has closed, no request without a
+// token, a poll whose next wait starts when a load ends, and reloads on resume and pushes.
+import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { lifecycle } from '../platform/lifecycle';
+import type { Failure, Result } from './result';
+import { session } from './session';
+import { updates } from './updates';
+
+export interface ServerDataOptions {
+  /** reload this long after each load ends, while the screen is shown */
+  pollMs?: number;
+  /** reload when the app returns to the foreground */
+  reloadOnResume?: boolean;
+  /** reload on every foreground push */
+  reloadOnPush?: boolean;
+  /** false: load nothing (yet) */
+  enabled?: boolean;
+  /** load without a token (screens before sign-in) */
+  anonymous?: boolean;
+}
+
+export interface ServerData<T> {
+  /** the last good value; kept when a later load fails */
+  data: T | undefined;
+  /** no load has ended yet */
+  loading: boolean;
+  /** a load is running after the first one ended */
+  reloading: boolean;
+  /** the last load's failure; null after a success */
+  failed: Failure | null;
+  /** loads again now; resolves when that load has ended (or was overtaken) */
+  reload: () => Promise<void>;
+}
+
+export function useServerData<T>(
+  load: () => Promise<Result<T>>,
+  deps: DependencyList,
+  opts: ServerDataOptions = {},
+): ServerData<T> {
+  const { pollMs, reloadOnResume = false, reloadOnPush = false, enabled = true, anonymous = false } = opts;
+  const [state, setState] = useState<{
+    data: T | undefined;
+    loading: boolean;
+    reloading: boolean;
+    failed: Failure | null;
+  }>({ data: undefined, loading: enabled, reloading: false, failed: null });
+  const gen = useRef(0);
+  const shown = useRef(true);
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  const run = useCallback(async (): Promise<void> => {
+    if (!shown.current || (!anonymous && !session.authToken)) return;
+    const mine = ++gen.current;
+    setState((s) => (s.loading ? s : { ...s, reloading: true }));
+    const result = await loadRef.current();
+    if (!shown.current || gen.current !== mine) return;
+    setState((s) =>
+      result.ok
+        ? { data: result.value, loading: false, reloading: false, failed: null }
+        : { ...s, loading: false, reloading: false, failed: result.failure },
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- deps are the caller's
+  }, [anonymous, ...deps]);
+
+  useEffect(() => {
+    shown.current = true;
+    const counter = gen;
+    if (!enabled) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopped = false;
+    const cycle = async () => {
+      await run();
+      if (stopped || pollMs === undefined) return;
+      timer = setTimeout(() => void cycle(), pollMs);
+    };
+    void cycle();
+    const offResume = reloadOnResume ? lifecycle().onResume(() => void run()) : undefined;
+    const offPush = reloadOnPush ? updates.subscribe(() => void run()) : undefined;
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+      offResume?.();
+      offPush?.();
+      // answers still under way are for a screen that is gone
+      counter.current++;
+    };
+  }, [run, enabled, pollMs, reloadOnResume, reloadOnPush]);
+
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  return { ...state, reload: run };
+}

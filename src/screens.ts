@@ -1,0 +1,48 @@
+// The one map from a screen's name to its code: every screen opens another by name,
+// so each stays its own chunk, loaded when first opened, and features never import
+// each other's screens. Register a new screen here with one line.
+import { createElement, type ComponentType } from 'react';
+import { push } from './app/navigator';
+
+type Loader<P> = () => Promise<ComponentType<P>>;
+
+function screen<P>(load: Loader<P>): Loader<P> {
+  return load;
+}
+
+export const SCREENS = {
+  newRequests: screen(() => import('./bookings/NewRequestsScreen').then((m) => m.NewRequestsScreen)),
+  day: screen(() => import('./bookings/DayScreen').then((m) => m.DayScreen)),
+  calendar: screen(() => import('./bookings/CalendarScreen').then((m) => m.CalendarScreen)),
+  orderDetail: screen(() => import('./bookings/OrderDetailScreen').then((m) => m.OrderDetailScreen)),
+  settings: screen(() => import('./settings/SettingsScreen').then((m) => m.SettingsScreen)),
+  reportProblem: screen(() => import('./settings/ReportProblemScreen').then((m) => m.ReportProblemScreen)),
+  notifications: screen(() =>
+    import('./notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
+  ),
+  deleteAccount: screen(() => import('./signin/DeleteAccountScreen').then((m) => m.DeleteAccountScreen)),
+};
+
+export type ScreenName = keyof typeof SCREENS;
+export type ScreenProps<N extends ScreenName> = (typeof SCREENS)[N] extends Loader<infer P> ? P : never;
+
+type PropsArg<N extends ScreenName> = keyof ScreenProps<N> extends never
+  ? [props?: ScreenProps<N>]
+  : [props: ScreenProps<N>];
+
+/**
+ * Pushes the named screen; resolves with what it pops with (undefined for a plain back),
+ * so the caller can reload when the user comes back.
+ */
+export async function open<R = unknown, N extends ScreenName = ScreenName>(
+  name: N,
+  ...[props]: PropsArg<N>
+): Promise<R | undefined> {
+  const Screen = (await SCREENS[name]()) as ComponentType<object>;
+  return push<R>(() => createElement(Screen, (props ?? {}) as object));
+}
+
+/** Loads a screen's code ahead of its first opening. */
+export function preload(name: ScreenName): void {
+  void SCREENS[name]().catch(() => undefined);
+}
