@@ -1,0 +1,116 @@
+// The salon's public profile: how a "profile" answer fills the editor's form, and the
+// body the editor sends with "save_profile".
+import { asObject, asText, isLooseTrue, type JsonObject } from '../app/api';
+import { DEFAULT_WEEK, readWeek, writeWeek, type Week, type WireWeek } from './week';
+
+export interface Point {
+  lat: number;
+  lng: number;
+}
+
+export interface Profile {
+  name: string;
+  about: string;
+  city: string;
+  district: string;
+  address: string;
+  phone: string;
+  /** the stored point, only when both coordinates read */
+  lat: number | null;
+  lng: number | null;
+  forWomen: boolean;
+  forMen: boolean;
+  /** how the stored point was found; "" without a point */
+  geoSource: string;
+  /** present when the answer carried a "geo" object */
+  geo: { changed: boolean; cityLat: number | null; cityLng: number | null } | null;
+  /** the stored week, or null to keep the form's */
+  week: Week | null;
+}
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Any value read through its text as a decimal number; null when it does not read. */
+export function readDecimal(v: unknown): number | null {
+  if (v === undefined || v === null) return null;
+  const t = asText(v).trim();
+  if (!DECIMAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** What the form keeps to tell later whether the address was edited since the point was taken. */
+export function addressKey(city: string, district: string, address: string): string {
+  return `${city}|${district}|${address}`;
+}
+
+/** The form's values from the "salon" of a "profile" answer. */
+export function readProfile(salon: JsonObject): Profile {
+  const lat = readDecimal(salon.lat);
+  const lng = readDecimal(salon.lng);
+  const geo = asObject(salon.geo);
+  const point = lat !== null && lng !== null;
+  const phone = salon.public_phone ?? salon.phone;
+  const source = salon.geo_source ?? geo?.source;
+  const week = readWeek(salon.work_schedule, DEFAULT_WEEK);
+  return {
+    name: asText(salon.name),
+    about: asText(salon.about),
+    city: asText(salon.city),
+    district: asText(salon.district_ru),
+    address: asText(salon.address),
+    phone: asText(phone),
+    lat,
+    lng,
+    forWomen: isLooseTrue(salon.for_women),
+    forMen: isLooseTrue(salon.for_men),
+    geoSource: point ? asText(source) : '',
+    geo: geo
+      ? { changed: isLooseTrue(geo.changed), cityLat: readDecimal(geo.city_lat), cityLng: readDecimal(geo.city_lng) }
+      : null,
+    week: week === DEFAULT_WEEK ? null : week,
+  };
+}
+
+export interface ProfileForm {
+  name: string;
+  about: string;
+  city: string;
+  district: string;
+  address: string;
+  phone: string;
+  forWomen: boolean;
+  forMen: boolean;
+  /** either flag was true on the server, or the user touched a box: then both are sent */
+  sendAudience: boolean;
+  week: Week;
+}
+
+export interface SaveProfileBody {
+  name: string;
+  about: string;
+  city: string;
+  district_ru: string;
+  address: string;
+  lat?: number;
+  lng?: number;
+  public_phone: string;
+  for_women?: boolean;
+  for_men?: boolean;
+  work_schedule: WireWeek;
+}
+
+/** The "save_profile" body: texts as typed; the point only when there is one; the audience only when known. */
+export function saveProfileBody(form: ProfileForm, point: Point | null): SaveProfileBody {
+  return {
+    name: form.name,
+    about: form.about,
+    city: form.city,
+    district_ru: form.district,
+    address: form.address,
+    ...(point ? { lat: point.lat, lng: point.lng } : {}),
+    public_phone: form.phone,
+    ...(form.sendAudience ? { for_women: form.forWomen, for_men: form.forMen } : {}),
+    work_schedule: writeWeek(form.week),
+  };
+}
