@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../app/api';
 import {
   offeredChoices,
   readCatalogueChoices,
@@ -55,7 +56,7 @@ describe('saveMasterBody', () => {
 });
 
 describe('service choices', () => {
-  const catalogue = {
+  const catalogue: JsonObject = {
     ok: true,
     groups: [{ id: 'hair' }],
     services: {
