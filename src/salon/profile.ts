@@ -8,13 +8,17 @@ export interface Point {
   lng: number;
 }
 
-export interface Profile {
+/** The form's texts, as typed (never trimmed). */
+export interface ProfileTexts {
   name: string;
   about: string;
   city: string;
   district: string;
   address: string;
   phone: string;
+}
+
+export interface Profile extends ProfileTexts {
   /** the stored point, only when both coordinates read */
   lat: number | null;
   lng: number | null;
@@ -72,13 +76,7 @@ export function readProfile(salon: JsonObject): Profile {
   };
 }
 
-export interface ProfileForm {
-  name: string;
-  about: string;
-  city: string;
-  district: string;
-  address: string;
-  phone: string;
+export interface ProfileForm extends ProfileTexts {
   forWomen: boolean;
   forMen: boolean;
   /** either flag was true on the server, or the user touched a box: then both are sent */
