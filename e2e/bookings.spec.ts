@@ -7,7 +7,7 @@ import { apiCall, openCalendar, showMonthOf, shown, signIn, text } from './helpe
 
 const BAKU = '994501234567';
 
-/** Seed figures of a demo salon on its local today (server/src/bookings.seed.ts). */
+/** Seed figures of a demo salon on its local today (server/src/bookings/seed.ts). */
 const SEED = { newRequests: 6, todayNotCancelled: 5, reviews: 8, rating: '4.6' };
 
 test.use({ timezoneId: 'Asia/Baku' });

@@ -11,10 +11,11 @@ import { test as base, expect } from '@playwright/test';
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const START_TIMEOUT_MS = 30_000;
 
-export type { OutboxEntry as OutboxMessage } from '../server/src/outbox.ts';
-import type { OutboxEntry as OutboxMessage } from '../server/src/outbox.ts';
-export type { FaultMode } from '../server/src/faults.ts';
-import type { FaultMode } from '../server/src/faults.ts';
+export type { OutboxEntry as OutboxMessage } from '../server/src/core/outbox.ts';
+import type { OutboxEntry as OutboxMessage } from '../server/src/core/outbox.ts';
+export type { FaultMode } from '../server/src/core/faults.ts';
+import type { FaultMode } from '../server/src/core/faults.ts';
+import type { ActionName } from '../contract/wire';
 
 export interface ServerHandle {
   url: string;
@@ -23,7 +24,7 @@ export interface ServerHandle {
   /** the newest one-time code sent for the salon with this phone (digits), or null */
   lastCode(phone: string): Promise<string | null>;
   /** the next `count` answers (default 1) of `action` ("*": every action) go wrong in `mode` */
-  fault(action: string, mode: FaultMode, opts?: { ms?: number; count?: number }): Promise<void>;
+  fault(action: ActionName | '*', mode: FaultMode, opts?: { ms?: number; count?: number }): Promise<void>;
   clearFaults(): Promise<void>;
   /** sends a push to the salon's connected web builds; resolves to how many got it */
   push(

@@ -1,8 +1,12 @@
 // Shared steps of the end-to-end tests.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { LANG_CODES, LANG_DISPLAY_NAMES, type ActionName } from '../contract/wire';
 import { CATALOG, type CatalogKey, type LangCode } from '../src/app/catalog';
 
-const CODES = { English: 'en', Русский: 'ru', עברית: 'he', Azərbaycan: 'az' } as const;
+const CODES = Object.fromEntries(LANG_CODES.map((code) => [LANG_DISPLAY_NAMES[code], code])) as Record<
+  (typeof LANG_DISPLAY_NAMES)[LangCode],
+  LangCode
+>;
 
 /** A catalogue text as the app shows it in `lang` (Russian when the language lacks it). */
 export function text(key: CatalogKey, lang: LangCode = 'en'): string {
@@ -90,7 +94,11 @@ export async function signIn(
 }
 
 /** Calls the API from the page with the session the app stored; `action` may carry more query. */
-export async function apiCall(page: Page, action: string, body?: object): Promise<Record<string, unknown>> {
+export async function apiCall(
+  page: Page,
+  action: ActionName | `${ActionName}&${string}`,
+  body?: object,
+): Promise<Record<string, unknown>> {
   return page.evaluate(
     async ([key, action, body]) => {
       const token = localStorage.getItem(key);

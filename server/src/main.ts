@@ -2,10 +2,10 @@
 // startServer() from tests. Settings come from the environment.
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { buildServer } from './app.ts';
-import { bookingsModule } from './bookings.ts';
-import type { FeatureModule, ServerDeps } from './core.ts';
-import { DEMO_SALONS } from './seed.ts';
+import { buildServer } from './core/app.ts';
+import { bookingsModule } from './bookings/bookings.ts';
+import type { FeatureModule, ServerDeps } from './core/module.ts';
+import { DEMO_SALONS } from './core/seed.ts';
 
 const REPO = fileURLToPath(new URL('../../', import.meta.url));
 

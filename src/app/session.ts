@@ -1,18 +1,16 @@
 // The session globals shared by every screen. Screens read them directly; a
 // component that must re-render when one changes subscribes with useSession().
 import { useSyncExternalStore } from 'react';
-import type { LangCode } from './catalog';
+import { LANG_CODES, LANG_DISPLAY_NAMES, type LangCode } from '../../contract/wire';
 
-export const LANGUAGE_NAMES = ['Русский', 'English', 'Azərbaycan', 'עברית'] as const;
-export type LanguageName = (typeof LANGUAGE_NAMES)[number];
+export const LANGUAGE_NAMES = LANG_CODES.map((code) => LANG_DISPLAY_NAMES[code]);
+export type LanguageName = (typeof LANG_DISPLAY_NAMES)[LangCode];
 export type ThemeMode = 'light' | 'dark' | 'system';
 
-const CODE_BY_NAME: Record<LanguageName, LangCode> = {
-  Русский: 'ru',
-  English: 'en',
-  Azərbaycan: 'az',
-  עברית: 'he',
-};
+const CODE_BY_NAME = Object.fromEntries(LANG_CODES.map((code) => [LANG_DISPLAY_NAMES[code], code])) as Record<
+  LanguageName,
+  LangCode
+>;
 
 export function isLanguageName(name: unknown): name is LanguageName {
   return typeof name === 'string' && (LANGUAGE_NAMES as readonly string[]).includes(name);

@@ -4,8 +4,9 @@
 import { asObject, asText, isLooseTrue, type Json, type JsonObject } from '../app/api';
 import type { CatalogKey } from '../app/catalog';
 import { tr } from '../app/i18n';
+import { STATUS_WORDS, type StatusCode } from '../../contract/wire';
 
-export type StatusCode = 'waiting' | 'confirmed' | 'changed' | 'completed' | 'cancelled';
+export type { StatusCode };
 
 export interface StatusInfo {
   code: StatusCode;
@@ -24,7 +25,7 @@ export interface StatusInfo {
 export const STATUSES: readonly StatusInfo[] = [
   {
     code: 'waiting',
-    words: ['waiting', 'pending', 'ожидание'],
+    words: STATUS_WORDS.waiting,
     labelKey: 'status.waiting',
     legendKey: 'calendar.waiting',
     chipColor: '#FBC02D',
@@ -33,7 +34,7 @@ export const STATUSES: readonly StatusInfo[] = [
   },
   {
     code: 'confirmed',
-    words: ['confirmed', 'подтвержден', 'подтверждён'],
+    words: STATUS_WORDS.confirmed,
     labelKey: 'status.confirmed',
     legendKey: 'calendar.confirmed',
     chipColor: '#2196F3',
@@ -42,7 +43,7 @@ export const STATUSES: readonly StatusInfo[] = [
   },
   {
     code: 'changed',
-    words: ['changed', 'изменен', 'изменён'],
+    words: STATUS_WORDS.changed,
     labelKey: 'status.changed',
     legendKey: 'calendar.changed',
     chipColor: '#9C27B0',
@@ -51,7 +52,7 @@ export const STATUSES: readonly StatusInfo[] = [
   },
   {
     code: 'completed',
-    words: ['completed', 'выполнен'],
+    words: STATUS_WORDS.completed,
     labelKey: 'status.completed',
     legendKey: 'calendar.completed',
     chipColor: '#4CAF50',
@@ -60,7 +61,7 @@ export const STATUSES: readonly StatusInfo[] = [
   },
   {
     code: 'cancelled',
-    words: ['cancelled', 'canceled', 'отменен', 'отменён'],
+    words: STATUS_WORDS.cancelled,
     labelKey: 'status.cancelled',
     legendKey: 'calendar.cancelled',
     chipColor: '#F44336',

@@ -3,6 +3,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { config } from '../app/config';
+import { assertKnownAction } from '../testing/wire';
 
 export interface ApiCall {
   action: string;
@@ -49,6 +50,7 @@ export function installFakeApi() {
   return {
     calls,
     on(action: string, handler: ActionHandler) {
+      assertKnownAction(action);
       handlers.set(action, handler);
     },
     callsOf(action: string) {

@@ -1,3 +1,4 @@
-export type LangCode = 'ru' | 'en' | 'az' | 'he';
-export const LANG_CODES: readonly LangCode[] = ['ru', 'en', 'az', 'he'];
+import type { LangCode } from '../../../contract/wire';
+
+export { LANG_CODES, type LangCode } from '../../../contract/wire';
 export type Texts = Record<string, Record<LangCode, string>>;

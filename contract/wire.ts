@@ -1,0 +1,207 @@
+// What the app and the server say to each other over "/api?action=…": the
+// action names, the status vocabulary, the language codes and the shapes of
+// the answers that more than one side reads. The app (src/), the reference
+// server (server/) and the end-to-end tests (e2e/) import it; it imports
+// nothing, so every tool (vite, vitest, tsx, tsc, eslint) reads it as it is.
+
+/** Every action of the API, grouped by the screens that call it. */
+export const ACTION_NAMES = [
+  // sign-in and account
+  'app_config',
+  'send_code',
+  'verify_code',
+  'delete_account_send_code',
+  'delete_account',
+  // salon profile and photos
+  'profile',
+  'save_profile',
+  'photos',
+  'upload_photo',
+  'delete_photo',
+  'rotate_photo',
+  'set_main_photo',
+  'save_geo',
+  // bookings
+  'dashboard',
+  'bookings',
+  'bookings_month',
+  'booking_action',
+  'propose_time',
+  // reviews and ratings
+  'reviews',
+  'reply_review',
+  'rate_client',
+  // services and masters
+  'service_catalog',
+  'services',
+  'save_services',
+  'masters',
+  'save_master',
+  'delete_master',
+  // chat
+  'chat_list',
+  'chat_messages',
+  'chat_send',
+  'chat_clear',
+  'chat_hide',
+  'chat_unread',
+  // reports
+  'report_summary',
+  'report_presets',
+  'report_pdf',
+  'report_email',
+  // notifications
+  'push_register',
+  'push_unregister',
+  'notifications_read',
+  'push_badge',
+] as const;
+
+export type ActionName = (typeof ACTION_NAMES)[number];
+
+const ACTION_SET: ReadonlySet<string> = /* @__PURE__ */ new Set(ACTION_NAMES);
+
+export function isActionName(name: unknown): name is ActionName {
+  return typeof name === 'string' && ACTION_SET.has(name);
+}
+
+/** The five status codes of a booking. */
+export const STATUS_CODES = ['waiting', 'confirmed', 'changed', 'completed', 'cancelled'] as const;
+export type StatusCode = (typeof STATUS_CODES)[number];
+
+/** Codes of a booking that still takes place. */
+export const ACTIVE_STATUS_CODES: readonly StatusCode[] = ['waiting', 'confirmed', 'changed'];
+
+/**
+ * The raw status words (trimmed, lower-cased) that mean each code. The server
+ * writes the code itself; older records carry the other words.
+ */
+export const STATUS_WORDS: Readonly<Record<StatusCode, readonly string[]>> = {
+  waiting: ['waiting', 'pending', 'ожидание'],
+  confirmed: ['confirmed', 'подтвержден', 'подтверждён'],
+  changed: ['changed', 'изменен', 'изменён'],
+  completed: ['completed', 'выполнен'],
+  cancelled: ['cancelled', 'canceled', 'отменен', 'отменён'],
+};
+
+/** The app's languages; Russian is the fallback. */
+export const LANG_CODES = ['ru', 'en', 'az', 'he'] as const;
+export type LangCode = (typeof LANG_CODES)[number];
+
+export function isLangCode(v: unknown): v is LangCode {
+  return typeof v === 'string' && (LANG_CODES as readonly string[]).includes(v);
+}
+
+/** Each language's display name, which the app stores as its "language" preference. */
+export const LANG_DISPLAY_NAMES = {
+  ru: 'Русский',
+  en: 'English',
+  az: 'Azərbaycan',
+  he: 'עברית',
+} as const satisfies Record<LangCode, string>;
+
+/** Refusal words of the "error" member that callers tell apart. */
+export const ERROR_WORDS = [
+  'bad_request',
+  'unauthorized',
+  'unknown_action',
+  'not_found',
+  'bad_state',
+  'reason_required',
+  'salon_not_found',
+  'bad_code',
+  'expired',
+  'locked',
+  'rate_limited',
+  'no_channel',
+  'too_large',
+  'server_error',
+] as const;
+export type ErrorWord = (typeof ERROR_WORDS)[number];
+
+// ---- answers ----
+
+export interface Refusal {
+  ok: false;
+  error: string;
+  message?: string;
+}
+
+/** A booking as the server sends it; text members that are unknown are left out. */
+export interface BookingWire {
+  id: number;
+  /** UTC "YYYY-MM-DD HH:MM:SS" */
+  start_at: string;
+  duration: number;
+  status: string;
+  completed: boolean;
+  confirmed: boolean;
+  client_id: number | null;
+  client_rating: number | null;
+  created_at: string;
+  updated_at: string;
+  client_name?: string;
+  client_phone?: string;
+  service?: string;
+  service_label?: string;
+  master?: string;
+  cancel_reason?: string;
+  price?: number;
+}
+
+export interface DashboardAnswer {
+  ok: true;
+  name: string;
+  rating: number;
+  new_requests: number;
+  reviews: number;
+  photo: string;
+}
+
+export interface BookingsAnswer {
+  ok: true;
+  bookings: BookingWire[];
+}
+
+export interface BookingsMonthAnswer {
+  ok: true;
+  /** "YYYY-MM" */
+  month: string;
+  /** local day key → the status codes present that day */
+  days: Record<string, Partial<Record<StatusCode, true>>>;
+}
+
+export interface BookingChangeAnswer {
+  ok: true;
+  booking: BookingWire;
+}
+
+export interface BadgeAnswer {
+  ok: true;
+  badge: number;
+}
+
+export interface AppConfigAnswer {
+  ok: true;
+  here: string;
+  otp_channels: { sms: boolean; email: boolean };
+}
+
+export interface SendCodeAnswer {
+  ok: true;
+  via: 'sms' | 'email';
+  email?: string;
+  expires_in: number;
+}
+
+export interface VerifyCodeAnswer {
+  ok: true;
+  token: string;
+}
+
+export interface LockedAnswer {
+  ok: false;
+  error: 'locked';
+  reason: 'too_many_codes' | 'too_many_attempts';
+  retry_after: number;
+}

@@ -1,0 +1,223 @@
+// Bookings module of the reference server: the dashboard, day and month
+// lists, the salon's actions on a booking, the badge share of bookings and
+// reviews, the demo seed and the client-side dev helpers.
+import {
+  badRequest,
+  HttpError,
+  type ActionDef,
+  type FeatureModule,
+  type SalonRef,
+} from '../core/module.ts';
+import { optText, text } from '../core/input.ts';
+import {
+  ACTIVE_CODES,
+  badgeCount,
+  bookingRecord,
+  bookingsBetween,
+  cancelAllActive,
+  changeState,
+  countActive,
+  countWaiting,
+  mainPhotoPath,
+  markBookingsSeen,
+  markReviewsSeen,
+  migrations,
+  parseId,
+  reviewFigures,
+  salonName,
+  TRANSITIONS,
+  waitingBookings,
+  type BookingAction,
+  type BookingRow,
+  type ChangeResult,
+} from './store.ts';
+import {
+  addDays,
+  zoneOr,
+  localDayKey,
+  localToUtc,
+  parseDayKey,
+  parseUtcText,
+  utcText,
+  type LocalParts,
+} from './time.ts';
+import { seedSalon, serviceLabel } from './seed.ts';
+import { devRoutes } from './dev.ts';
+
+const MAX_REASON = 500;
+
+const zoneOf = (salon: SalonRef): string => zoneOr(salon.tz);
+
+/** A booking id as the app sends it: a JSON number or its decimal text. */
+function readId(body: Record<string, unknown>, keys: string[]): number {
+  const key = keys.find((k) => body[k] !== undefined && body[k] !== null && body[k] !== '');
+  const id = key === undefined ? null : parseId(body[key]);
+  if (id === null) throw badRequest();
+  return id;
+}
+
+function refusal(result: Exclude<ChangeResult, { ok: true }>): never {
+  if (result.error === 'not_found') {
+    throw new HttpError(404, { ok: false, error: 'not_found', message: 'Booking not found' });
+  }
+  throw new HttpError(409, {
+    ok: false,
+    error: 'bad_state',
+    message: `This booking is ${result.state ?? 'in another state'} and cannot be changed that way`,
+  });
+}
+
+/** "YYYY-MM-DD HH:MM" (seconds optional) as wall-clock fields; null when not a real time. */
+function parseLocalTime(raw: string): LocalParts | null {
+  const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(raw.trim());
+  if (!m) return null;
+  const day = parseDayKey(m[1]);
+  const [hour, minute, second] = [+m[2], +m[3], m[4] ? +m[4] : 0];
+  if (!day || hour > 23 || minute > 59 || second > 59) return null;
+  return { ...day, hour, minute, second };
+}
+
+const dashboard: ActionDef = {
+  method: 'GET',
+  auth: true,
+  handler: (ctx) => {
+    const { salon } = ctx;
+    const { reviews, rating } = reviewFigures(ctx.db, salon.id);
+    return {
+      ok: true,
+      name: salonName(ctx.db, salon.id),
+      rating,
+      new_requests: countWaiting(ctx.db, salon.id),
+      reviews,
+      photo: mainPhotoPath(ctx.db, salon.id),
+    };
+  },
+};
+
+/** The record with its catalogue service named in the asked language, as the service does. */
+function inLanguage(lang: string | undefined) {
+  return (row: BookingRow): Record<string, unknown> => {
+    const rec = bookingRecord(row);
+    const label = row.service_label !== null ? serviceLabel(row.service, lang) : null;
+    if (label) rec.service_label = label;
+    return rec;
+  };
+}
+
+const bookings: ActionDef = {
+  method: 'GET',
+  auth: true,
+  handler: (ctx) => {
+    const { salon } = ctx;
+    const day = ctx.query.day;
+    const record = inLanguage(ctx.query.lang);
+    if (day === undefined || day === '') {
+      return { ok: true, bookings: waitingBookings(ctx.db, salon.id).map(record) };
+    }
+    if (!parseDayKey(day)) throw badRequest();
+    // the day is a UTC day: the app asks for three around its local day and filters itself
+    const rows = bookingsBetween(ctx.db, salon.id, `${day} 00:00:00`, `${addDays(day, 1)} 00:00:00`);
+    return { ok: true, bookings: rows.map(record) };
+  },
+};
+
+const bookingsMonth: ActionDef = {
+  method: 'GET',
+  auth: true,
+  handler: (ctx) => {
+    const { salon } = ctx;
+    const tz = zoneOf(salon);
+    const m = /^(\d{4})-(\d{2})$/.exec(ctx.query.month ?? '');
+    const year = m ? +m[1] : NaN;
+    const month = m ? +m[2] : NaN;
+    if (!m || month < 1 || month > 12) throw badRequest();
+    // the grid shows the salon's own calendar days
+    const first = `${m[1]}-${m[2]}-01`;
+    const next = addDays(first, 31).slice(0, 8) + '01';
+    const from = localToUtc({ year, month, day: 1, hour: 0, minute: 0, second: 0 }, tz);
+    const nextDay = parseDayKey(next)!;
+    const to = localToUtc({ ...nextDay, hour: 0, minute: 0, second: 0 }, tz);
+    const days: Record<string, Record<string, boolean>> = {};
+    for (const row of bookingsBetween(ctx.db, salon.id, utcText(from), utcText(to))) {
+      const start = parseUtcText(row.start_at);
+      if (!start) continue;
+      const key = localDayKey(start, tz);
+      (days[key] ??= {})[row.state] = true;
+    }
+    return { ok: true, month: `${m[1]}-${m[2]}`, days };
+  },
+};
+
+const bookingAction: ActionDef = {
+  method: 'POST',
+  auth: true,
+  handler: (ctx) => {
+    const { salon } = ctx;
+    const id = readId(ctx.body, ['id', 'booking_id']);
+    const action = text(ctx.body, 'action');
+    if (!Object.hasOwn(TRANSITIONS, action)) throw badRequest();
+    const t = TRANSITIONS[action as BookingAction];
+    let cancelReason: string | undefined;
+    if (action === 'cancel') {
+      // a long reason is cut below, not refused
+      cancelReason = (optText(ctx.body, 'reason', Infinity) ?? '').trim();
+      if (cancelReason === '') {
+        throw new HttpError(400, { ok: false, error: 'reason_required', message: 'Please give a reason' });
+      }
+      cancelReason = cancelReason.slice(0, MAX_REASON);
+    }
+    const result = changeState(ctx.db, salon.id, id, t.from, t.to, ctx.deps.now(), { cancelReason });
+    if (!result.ok) refusal(result);
+    return { ok: true, booking: bookingRecord(result.row) };
+  },
+};
+
+const proposeTime: ActionDef = {
+  method: 'POST',
+  auth: true,
+  handler: (ctx) => {
+    const { salon } = ctx;
+    const id = readId(ctx.body, ['booking_id', 'id']);
+    const local = parseLocalTime(text(ctx.body, 'new_time'));
+    if (!local) throw badRequest();
+    // the app sends the salon's wall-clock time without a zone
+    const startAt = utcText(localToUtc(local, zoneOf(salon)));
+    const result = changeState(ctx.db, salon.id, id, ACTIVE_CODES, 'changed', ctx.deps.now(), { startAt });
+    if (!result.ok) refusal(result);
+    return { ok: true, booking: bookingRecord(result.row) };
+  },
+};
+
+const notificationsRead: ActionDef = {
+  method: 'POST',
+  auth: true,
+  handler: (ctx) => {
+    const { salon } = ctx;
+    markBookingsSeen(ctx.db, salon.id);
+    return { ok: true, badge: ctx.deps.badge(salon.id) };
+  },
+};
+
+export const bookingsModule: FeatureModule = {
+  name: 'bookings',
+  migrations,
+  actions: {
+    dashboard,
+    bookings,
+    bookings_month: bookingsMonth,
+    booking_action: bookingAction,
+    propose_time: proposeTime,
+    notifications_read: notificationsRead,
+  },
+  badge: badgeCount,
+  markSeen: (db, salonId) => {
+    markBookingsSeen(db, salonId);
+    markReviewsSeen(db, salonId);
+  },
+  activeBookings: countActive,
+  beforeDeleteSalon: (db, salonId) => {
+    cancelAllActive(db, salonId, 'salon deleted', new Date());
+  },
+  seed: seedSalon,
+  routes: devRoutes,
+};

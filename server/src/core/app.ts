@@ -1,0 +1,172 @@
+// Wires the modules into one Fastify server: database and migrations, the
+// API, the site, the demo helpers and the demo seed.
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import {
+  badRequest,
+  HttpError,
+  type ActionDef,
+  type Db,
+  type FeatureModule,
+  type ServerConfig,
+  type ServerDeps,
+} from './module.ts';
+import { isActionName } from '../../../contract/wire.ts';
+import { registerApi } from './api.ts';
+import { migrate, openDb } from './db.ts';
+import { deletionActions } from '../deletion/deletion.ts';
+import { devRoutes } from './dev.ts';
+import { Faults } from './faults.ts';
+import { makeSender } from './outbox.ts';
+import { photoActions } from '../profile/photos.ts';
+import { profileActions } from '../profile/profile.ts';
+import { makePusher, PushHub, pushActions, pushDevRoutes } from '../push/push.ts';
+import { coreMigrations } from './schema.ts';
+import { seedDemo } from './seed.ts';
+import { signinActions } from '../signin/signin.ts';
+import { registerSite } from './site.ts';
+
+export interface BuildOptions {
+  dbFile: string;
+  config: ServerConfig;
+  distDir: string;
+  /** the feature modules after the core, in migration order */
+  features: FeatureModule[];
+  now?: () => Date;
+  /** where demo mode prints the messages it "sends" */
+  print?: (line: string) => void;
+  /** fill a new database with the demo salons (default true) */
+  seed?: boolean;
+}
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  deps: ServerDeps;
+  close: () => Promise<void>;
+}
+
+const RAW_BODY_LIMIT = 15 * 1024 * 1024;
+
+function readJsonText(text: string): unknown {
+  if (!text.trim()) return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw badRequest();
+  }
+}
+
+export function buildServer(o: BuildOptions): BuiltServer {
+  const db = openDb(o.dbFile);
+  try {
+    return buildOn(db, o);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+function buildOn(db: Db, o: BuildOptions): BuiltServer {
+  const now = o.now ?? (() => new Date());
+  const hub = new PushHub(db);
+  const faults = new Faults();
+  let modules: FeatureModule[] = [];
+  const all = () => modules;
+
+  const core: FeatureModule = {
+    name: 'core',
+    migrations: coreMigrations,
+    actions: {
+      ...signinActions,
+      ...profileActions,
+      ...photoActions,
+      ...pushActions(hub, all),
+      ...deletionActions(hub, all),
+    },
+  };
+  modules = [core, ...o.features];
+  const fresh = migrate(db, modules);
+
+  const { sendMessage, recordPush } = makeSender(db, o.config.dev, now, o.print);
+  const badge = (salonId: number) =>
+    Math.max(
+      0,
+      modules.reduce((n, m) => n + (m.badge?.(db, salonId) ?? 0), 0),
+    );
+  const push = makePusher(hub, badge, recordPush);
+  const deps: ServerDeps = {
+    db,
+    config: o.config,
+    push: (id, m) => void push(id, m),
+    badge,
+    now,
+    sendMessage,
+  };
+
+  const actions: Record<string, ActionDef> = {};
+  for (const m of modules) {
+    for (const [name, def] of Object.entries(m.actions)) {
+      if (!def) continue;
+      // the app and its tests only know the contract's names
+      if (!isActionName(name))
+        throw new Error(`action "${name}" of module ${m.name} is not in contract/wire.ts`);
+      if (actions[name]) throw new Error(`action "${name}" is defined twice (module ${m.name})`);
+      actions[name] = def;
+    }
+  }
+
+  if (fresh && o.seed !== false) db.transaction(() => seedDemo(db, o.config.uploadDir, modules, now()))();
+
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, readJsonText(String(body)));
+    } catch (e) {
+      done(e as Error, undefined);
+    }
+  });
+  // anything else arrives raw: JSON sent as text/plain, multipart uploads
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: RAW_BODY_LIMIT }, (_req, body, done) =>
+    done(null, body),
+  );
+  app.setErrorHandler((err: unknown, _req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.status).send(err.answer);
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status === 413) return reply.code(413).send({ ok: false, error: 'too_large' });
+    if (status >= 400 && status < 500) return reply.code(400).send({ ok: false, error: 'bad_request' });
+    // the message only: bodies may hold codes or tokens
+    console.error('server error:', (err as Error).message);
+    return reply.code(500).send({ ok: false, error: 'server_error' });
+  });
+  // the app's WebView runs on its own origin; bearer tokens, no cookies, so any origin may call
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (req.method !== 'OPTIONS') return;
+    reply
+      .header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+      .header('Access-Control-Max-Age', '600')
+      .code(204)
+      .send();
+    return reply;
+  });
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url.startsWith('/api')) reply.header('Cache-Control', 'no-store');
+  });
+
+  registerApi(app, actions, deps, o.config.dev ? faults : null);
+  if (o.config.dev) {
+    devRoutes(app, db, faults);
+    pushDevRoutes(app, deps, hub, push);
+  }
+  for (const m of modules) m.routes?.(app, deps);
+  registerSite(app, path.resolve(o.distDir), o.config.uploadDir);
+
+  const close = async () => {
+    hub.close();
+    await app.close();
+    db.close();
+  };
+  return { app, deps, close };
+}

@@ -1,0 +1,53 @@
+// Readers of request bodies: each returns the member in its expected type or
+// throws bad_request, so handlers never see a value of the wrong type.
+import { isLangCode, type LangCode } from '../../../contract/wire.ts';
+import { badRequest } from './module.ts';
+
+type Body = Record<string, unknown>;
+
+export function optText(body: Body, key: string, max = 1000): string | undefined {
+  const v = body[key];
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string' || v.length > max) throw badRequest();
+  return v;
+}
+
+export function text(body: Body, key: string, max = 1000): string {
+  const v = optText(body, key, max);
+  if (v === undefined) throw badRequest();
+  return v;
+}
+
+export function optBool(body: Body, key: string): boolean | undefined {
+  const v = body[key];
+  if (v === undefined) return undefined;
+  if (typeof v !== 'boolean') throw badRequest();
+  return v;
+}
+
+export function optNumber(body: Body, key: string, min: number, max: number): number | undefined {
+  const v = body[key];
+  if (v === undefined) return undefined;
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < min || v > max) throw badRequest();
+  return v;
+}
+
+/** 1, true and "1": how clients mark a flag such as "dry_run" */
+export function flag(body: Body, key: string): boolean {
+  const v = body[key];
+  return v === true || v === 1 || v === '1';
+}
+
+/** A phone number as digits; "+", blanks, dashes and brackets are dropped. */
+export function phone(body: Body, key = 'phone'): string {
+  const digits = text(body, key, 40).replace(/[\s+()-]/g, '');
+  if (!/^\d{1,20}$/.test(digits)) throw badRequest();
+  return digits;
+}
+
+
+/** The body's "lang", else the fallback (the salon's language), else Russian. */
+export function lang(body: Body, fallback = 'ru'): LangCode {
+  const v = optText(body, 'lang', 10);
+  return isLangCode(v) ? v : isLangCode(fallback) ? fallback : 'ru';
+}

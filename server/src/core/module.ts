@@ -1,0 +1,155 @@
+// Shared contract of the reference server's feature modules: each module
+// registers its tables (migrations), its API actions, its badge contribution
+// and its demo seed here; main.ts wires them into Fastify.
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ActionName } from '../../../contract/wire.ts';
+
+export type Db = Database.Database;
+
+export interface ServerConfig {
+  /** demo mode: /dev/* helpers on, codes printed */
+  dev: boolean;
+  /** "here" of app_config */
+  here: string;
+  /** folder for uploaded photos */
+  uploadDir: string;
+  /** codes may go by SMS (else e-mail only) */
+  sms: boolean;
+}
+
+/** The signed-in salon, as found from the bearer token. */
+export interface SalonRef {
+  id: number;
+  phone: string;
+  /** IANA zone of the salon, e.g. "Asia/Baku" */
+  tz: string;
+  lang: string;
+}
+
+export interface ActionContext {
+  db: Db;
+  config: ServerConfig;
+  /** query string values (action included) */
+  query: Record<string, string>;
+  /** parsed JSON body for POST (always an object), {} for GET */
+  body: Record<string, unknown>;
+  /** null only for actions registered with auth: false */
+  salon: SalonRef | null;
+  req: FastifyRequest;
+  reply: FastifyReply;
+  /** push delivery and badge, for actions that need them */
+  deps: ServerDeps;
+}
+
+/** The context of an action registered with auth: true: the token named a salon. */
+export interface AuthedContext extends ActionContext {
+  salon: SalonRef;
+}
+
+/** The context of an action registered with auth: false: nobody is signed in as far as it knows. */
+export interface OpenContext extends ActionContext {
+  salon: null;
+}
+
+export type ActionAnswer = Record<string, unknown> | Promise<Record<string, unknown>>;
+
+/** An action answers a JSON object; throw HttpError for a status other than 200. */
+export type ActionHandler<C extends ActionContext = ActionContext> = (ctx: C) => ActionAnswer;
+
+/** 'ANY': GET and POST alike (an action that screens call both ways) */
+export type ActionMethod = 'GET' | 'POST' | 'ANY';
+
+/** auth true: a valid bearer token is required (401 unauthorized otherwise). */
+export type ActionDef =
+  | { method: ActionMethod; auth: true; handler: ActionHandler<AuthedContext> }
+  | { method: ActionMethod; auth: false; handler: ActionHandler<OpenContext> };
+
+/** Types a stand-alone action so that its handler sees the context its `auth` promises. */
+export function defineAction(def: {
+  method: ActionMethod;
+  auth: true;
+  handler: ActionHandler<AuthedContext>;
+}): ActionDef;
+export function defineAction(def: {
+  method: ActionMethod;
+  auth: false;
+  handler: ActionHandler<OpenContext>;
+}): ActionDef;
+export function defineAction(def: ActionDef): ActionDef {
+  return def;
+}
+
+/** A module's actions by name; only names of the wire contract are accepted. */
+export type ActionTable = Partial<Record<ActionName, ActionDef>>;
+
+export class HttpError extends Error {
+  constructor(
+    public status: number,
+    public answer: Record<string, unknown>,
+  ) {
+    super(String(answer.error ?? status));
+  }
+}
+
+/** Wrong field types or a malformed body: HTTP 400 {"ok":false,"error":"bad_request"}. */
+export function badRequest(): HttpError {
+  return new HttpError(400, { ok: false, error: 'bad_request' });
+}
+
+export interface Migration {
+  /** unique, ordered by (module order, then id) */
+  id: string;
+  sql: string;
+}
+
+/** A push the server "sends" to a salon (FCM-shaped). */
+export interface PushMessage {
+  data: Record<string, string>;
+  notification?: { title: string; body: string };
+}
+
+export interface FeatureModule {
+  name: string;
+  migrations: Migration[];
+  actions: ActionTable;
+  /** number of items this module holds that wait for the salon's attention */
+  badge?: (db: Db, salonId: number) => number;
+  /** marks this module's items as seen for "push_badge" with seen=1 */
+  markSeen?: (db: Db, salonId: number) => void;
+  /** active (not cancelled, not completed) bookings, for the deletion preview */
+  activeBookings?: (db: Db, salonId: number) => number;
+  /** runs inside the deletion transaction, before the salon row goes */
+  beforeDeleteSalon?: (db: Db, salonId: number) => void;
+  /** fills demo data for one demo salon; `now` is the creation time of the database */
+  seed?: (db: Db, salon: SalonRef, now: Date) => void;
+  /** extra HTTP routes (dev helpers etc.) */
+  routes?: (app: FastifyInstance, deps: ServerDeps) => void;
+}
+
+/** What main.ts gives every module at run time. */
+export interface ServerDeps {
+  db: Db;
+  config: ServerConfig;
+  /** delivers a push to the salon's connected web builds and records it */
+  push: (salonId: number, message: PushMessage) => void;
+  /** the salon's badge: the sum over modules, never negative */
+  badge: (salonId: number) => number;
+  /** the server's clock (settable in tests) */
+  now: () => Date;
+  /** "sends" an SMS or e-mail: recorded in the outbox (and printed in demo mode) */
+  sendMessage: (message: OutgoingMessage) => void;
+}
+
+/** An SMS or e-mail the server "sends"; the demo outbox lists them. */
+export interface OutgoingMessage {
+  /** the salon it concerns, if any */
+  salonId: number | null;
+  channel: 'sms' | 'email';
+  /** phone number (digits) or e-mail address */
+  to: string;
+  subject: string;
+  body: string;
+  /** a one-time code carried by the message, listed by the demo outbox */
+  code?: string;
+}

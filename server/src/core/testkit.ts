@@ -1,0 +1,89 @@
+// Helpers for the server's tests: a server on a fresh temporary database
+// with a clock the test moves, and one-line API calls and sign-in.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type StartOptions } from '../main.ts';
+import type { OutboxEntry } from './outbox.ts';
+
+export interface CallOptions {
+  method?: 'GET' | 'POST';
+  body?: unknown;
+  /** sent as is (malformed JSON tests) */
+  rawBody?: string;
+  token?: string;
+  query?: Record<string, string>;
+  headers?: Record<string, string>;
+}
+
+export interface Answer {
+  status: number;
+  /** the parsed JSON, or null when the body is not JSON */
+  json: Record<string, unknown> | null;
+  text: string;
+  headers: Headers;
+}
+
+export const BAKU_PHONE = '994501234567';
+export const TLV_PHONE = '972501234567';
+
+export async function startTestServer(opts: StartOptions = {}) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-test-'));
+  const clock = { ms: Date.parse('2025-03-05T08:00:00Z') };
+  const server = await startServer({
+    port: 0,
+    db: path.join(dir, 'test.sqlite'),
+    dev: true,
+    distDir: path.join(dir, 'no-dist'),
+    now: () => new Date(clock.ms),
+    ...opts,
+  });
+
+  const call = async (action: string, o: CallOptions = {}): Promise<Answer> => {
+    const method = o.method ?? (o.body !== undefined || o.rawBody !== undefined ? 'POST' : 'GET');
+    const qs = new URLSearchParams({ action, ...o.query });
+    const headers: Record<string, string> = { ...o.headers };
+    if (o.token) headers.Authorization = `Bearer ${o.token}`;
+    if (method === 'POST') headers['Content-Type'] ??= 'application/json';
+    const res = await fetch(`${server.url}/api?${qs}`, {
+      method,
+      headers,
+      body: method === 'POST' ? (o.rawBody ?? JSON.stringify(o.body ?? {})) : undefined,
+    });
+    const text = await res.text();
+    let json: Record<string, unknown> | null;
+    try {
+      json = JSON.parse(text) as Record<string, unknown>;
+    } catch {
+      json = null;
+    }
+    return { status: res.status, json, text, headers: res.headers };
+  };
+
+  const outbox = async (): Promise<OutboxEntry[]> =>
+    ((await (await fetch(`${server.url}/dev/outbox`)).json()) as { messages: OutboxEntry[] }).messages;
+
+  /** The newest code sent for the salon with this phone, by any channel. */
+  const lastCode = async (phone: string): Promise<string> => {
+    const m = (await outbox()).find((e) => e.phone === phone && e.code);
+    if (!m?.code) throw new Error(`no code was sent for ${phone}`);
+    return m.code;
+  };
+
+  const signIn = async (phone = BAKU_PHONE): Promise<string> => {
+    const sent = await call('send_code', { body: { phone } });
+    if (sent.json?.ok !== true) throw new Error(`send_code: ${sent.text}`);
+    const verified = await call('verify_code', { body: { phone, code: await lastCode(phone) } });
+    if (typeof verified.json?.token !== 'string') throw new Error(`verify_code: ${verified.text}`);
+    return verified.json.token;
+  };
+
+  const close = async () => {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+
+  return { ...server, dir, clock, call, outbox, lastCode, signIn, close };
+}
+
+export type TestServer = Awaited<ReturnType<typeof startTestServer>>;

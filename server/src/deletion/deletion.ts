@@ -1,0 +1,65 @@
+// Account deletion: a preview of the active bookings, a confirmation code by
+// every channel the salon has, and the deletion itself in one transaction.
+import { badRequest, HttpError, type ActionTable, type FeatureModule } from '../core/module.ts';
+import { checkCode, maskEmail, maskPhone, refuseNewCode } from '../core/codes.ts';
+import { deliverCode } from '../core/code-messages.ts';
+import { flag, lang, text } from '../core/input.ts';
+import { photoFilesOf, removeSalonFiles } from '../profile/photos.ts';
+import type { PushHub } from '../push/push.ts';
+import { lockedAnswer } from '../signin/signin.ts';
+
+export function deletionActions(hub: PushHub, modules: () => FeatureModule[]): ActionTable {
+  return {
+    delete_account_send_code: {
+      method: 'POST',
+      auth: true,
+      handler: ({ db, body, salon, config, deps }) => {
+        const refusal = refuseNewCode(db, salon.id, 'delete', deps.now().getTime());
+        if (refusal) {
+          const answer = {
+            ...lockedAnswer(refusal),
+            error: refusal.reason === 'too_many_codes' ? 'rate_limited' : 'locked',
+          };
+          throw new HttpError(429, answer);
+        }
+        const email =
+          (db.prepare('SELECT email FROM salons WHERE id = ?').pluck().get(salon.id) as string) ?? '';
+        const via = [...(config.sms ? (['sms'] as const) : []), ...(email ? (['email'] as const) : [])];
+        if (!via.length) return { ok: false, error: 'no_channel' };
+        deliverCode(deps, { id: salon.id, phone: salon.phone, email }, 'delete', via, lang(body, salon.lang));
+        return {
+          ok: true,
+          via,
+          phone_masked: via.includes('sms') ? maskPhone(salon.phone) : '',
+          email_masked: email ? maskEmail(email) : '',
+          expires_in: 600,
+        };
+      },
+    },
+
+    delete_account: {
+      method: 'POST',
+      auth: true,
+      handler: ({ db, body, salon, config, deps }) => {
+        const id = salon.id;
+        if (flag(body, 'dry_run')) {
+          const active = modules().reduce((n, m) => n + (m.activeBookings?.(db, id) ?? 0), 0);
+          return { ok: true, dry_run: true, active_bookings: active };
+        }
+        if (body.confirm !== 'DELETE') throw badRequest();
+        const result = checkCode(db, id, 'delete', text(body, 'code', 40).trim(), deps.now().getTime());
+        if (!result.ok)
+          return result.error === 'locked' ? lockedAnswer(result) : { ok: false, error: result.error };
+        const files = photoFilesOf(db, id);
+        db.transaction(() => {
+          for (const m of modules()) m.beforeDeleteSalon?.(db, id);
+          db.prepare('DELETE FROM salons WHERE id = ?').run(id);
+        })();
+        // files only after the commit: a failed deletion keeps them
+        removeSalonFiles(config.uploadDir, id, files);
+        hub.close((s) => s.salonId === id);
+        return { ok: true, deleted: true };
+      },
+    },
+  };
+}

@@ -1,0 +1,158 @@
+// The salon's profile: "profile" reads the whole record, "save_profile"
+// changes only the members a body carries.
+import { badRequest, type ActionTable, type Db } from '../core/module.ts';
+import { isLangCode } from '../../../contract/wire.ts';
+import { optBool, optNumber, optText } from '../core/input.ts';
+
+interface SalonRow {
+  id: number;
+  phone: string;
+  email: string;
+  name: string;
+  about: string;
+  city: string;
+  district_ru: string;
+  address: string;
+  public_phone: string | null;
+  lat: number | null;
+  lng: number | null;
+  geo_source: string;
+  geo_changed: number;
+  city_lat: number | null;
+  city_lng: number | null;
+  for_women: number;
+  for_men: number;
+  work_schedule: string | null;
+  tz: string;
+  lang: string;
+  country: string;
+}
+
+export function salonRecord(db: Db, salonId: number): Record<string, unknown> | null {
+  const r = db.prepare('SELECT * FROM salons WHERE id = ?').get(salonId) as SalonRow | undefined;
+  if (!r) return null;
+  const hasPoint = r.lat !== null && r.lng !== null;
+  return {
+    id: r.id,
+    phone: r.phone,
+    email: r.email,
+    name: r.name,
+    about: r.about,
+    city: r.city,
+    district_ru: r.district_ru,
+    address: r.address,
+    // absent until set, so the app falls back to "phone"
+    ...(r.public_phone !== null ? { public_phone: r.public_phone } : {}),
+    lat: r.lat,
+    lng: r.lng,
+    for_women: r.for_women === 1,
+    for_men: r.for_men === 1,
+    geo_source: hasPoint ? r.geo_source : '',
+    geo: {
+      source: hasPoint ? r.geo_source : '',
+      changed: r.geo_changed === 1,
+      city_lat: r.city_lat,
+      city_lng: r.city_lng,
+    },
+    work_schedule: r.work_schedule === null ? null : (JSON.parse(r.work_schedule) as unknown),
+    tz: r.tz,
+    lang: r.lang,
+    country: r.country,
+  };
+}
+
+const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** The week as the app writes it: days "0"–"6" that are worked, each with hours and an optional break. */
+export function readWorkSchedule(v: unknown): Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw badRequest();
+  const week: Record<string, unknown> = {};
+  for (const [day, entry] of Object.entries(v)) {
+    if (!/^[0-6]$/.test(day) || typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+      throw badRequest();
+    }
+    const e = entry as Record<string, unknown>;
+    const time = (key: string, blankOk: boolean) => {
+      const t = e[key] ?? (blankOk ? '' : undefined);
+      if (typeof t !== 'string' || !(TIME.test(t) || (blankOk && t === ''))) throw badRequest();
+      return t;
+    };
+    const breakOn = e.break_on ?? false;
+    if (typeof breakOn !== 'boolean') throw badRequest();
+    week[day] = {
+      from: time('from', false),
+      to: time('to', false),
+      break_on: breakOn,
+      break_from: time('break_from', true),
+      break_to: time('break_to', true),
+    };
+  }
+  return week;
+}
+
+const TEXT_FIELDS: [key: string, max: number][] = [
+  ['name', 200],
+  ['about', 4000],
+  ['city', 120],
+  ['district_ru', 120],
+  ['address', 300],
+  ['public_phone', 40],
+];
+
+export const profileActions: ActionTable = {
+  profile: {
+    method: 'GET',
+    auth: true,
+    handler: ({ db, salon }) => ({ ok: true, salon: salonRecord(db, salon.id) }),
+  },
+
+  save_profile: {
+    method: 'POST',
+    auth: true,
+    handler: ({ db, body, salon }) => {
+      // read everything first: a bad member refuses the whole body
+      const set: Record<string, unknown> = {};
+      for (const [key, max] of TEXT_FIELDS) {
+        const v = optText(body, key, max);
+        if (v !== undefined) set[key] = v;
+      }
+      const lat = optNumber(body, 'lat', -90, 90);
+      const lng = optNumber(body, 'lng', -180, 180);
+      if ((lat === undefined) !== (lng === undefined)) throw badRequest();
+      for (const key of ['for_women', 'for_men']) {
+        const v = optBool(body, key);
+        if (v !== undefined) set[key] = v ? 1 : 0;
+      }
+      if (body.work_schedule !== undefined)
+        set.work_schedule = JSON.stringify(readWorkSchedule(body.work_schedule));
+      if (body.lang !== undefined) {
+        if (!isLangCode(body.lang)) throw badRequest();
+        set.lang = body.lang;
+      }
+
+      const old = db
+        .prepare('SELECT city, district_ru, address, lat, lng FROM salons WHERE id = ?')
+        .get(salon.id) as Pick<SalonRow, 'city' | 'district_ru' | 'address' | 'lat' | 'lng'>;
+      const moved = lat !== undefined && (lat !== old.lat || lng !== old.lng);
+      const addressEdited = (['city', 'district_ru', 'address'] as const).some(
+        (k) => set[k] !== undefined && set[k] !== old[k],
+      );
+      if (moved) {
+        // a new point from the app comes from its address search
+        Object.assign(set, { lat, lng, geo_source: 'street', geo_changed: 0 });
+      } else if (addressEdited && old.lat !== null) {
+        set.geo_changed = 1;
+      }
+
+      const keys = Object.keys(set);
+      if (keys.length) {
+        // column names come from the fixed lists above, never from the body
+        db.prepare(`UPDATE salons SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({
+          ...set,
+          id: salon.id,
+        });
+      }
+      return { ok: true };
+    },
+  },
+};

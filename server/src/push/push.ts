@@ -1,0 +1,187 @@
+// Push bookkeeping: device tokens per salon, the badge, and (demo mode)
+// delivery to web builds over a server-sent-event stream, which stands in
+// for the push service of a phone.
+import type { ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import {
+  badRequest,
+  type ActionTable,
+  type Db,
+  type FeatureModule,
+  type PushMessage,
+  type ServerDeps,
+} from '../core/module.ts';
+import { optText, text } from '../core/input.ts';
+import { salonByPhone, salonForAuthHeader } from '../core/sessions.ts';
+
+const HEARTBEAT_MS = 25_000;
+
+interface Stream {
+  salonId: number;
+  device: string;
+  res: ServerResponse;
+  timer: NodeJS.Timeout;
+}
+
+export class PushHub {
+  private streams = new Set<Stream>();
+  constructor(private db: Db) {}
+
+  attach(salonId: number, device: string, res: ServerResponse): void {
+    const timer = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
+    timer.unref();
+    const stream = { salonId, device, res, timer };
+    this.streams.add(stream);
+    res.on('close', () => this.drop(stream));
+  }
+
+  /** Sends to the salon's open streams whose device is still registered to it; returns how many. */
+  deliver(salonId: number, message: PushMessage): number {
+    const registered = this.db.prepare('SELECT 1 FROM push_devices WHERE token = ? AND salon_id = ?');
+    const line = `data: ${JSON.stringify(message)}\n\n`;
+    let n = 0;
+    for (const s of this.streams) {
+      if (s.salonId !== salonId || !registered.get(s.device, salonId)) continue;
+      s.res.write(line);
+      n++;
+    }
+    return n;
+  }
+
+  /** Ends the streams that match (a withdrawn device, a deleted salon, shutdown). */
+  close(match: (s: { salonId: number; device: string }) => boolean = () => true): void {
+    for (const s of [...this.streams]) {
+      if (!match(s)) continue;
+      this.drop(s);
+      s.res.end();
+    }
+  }
+
+  private drop(s: Stream): void {
+    clearInterval(s.timer);
+    this.streams.delete(s);
+  }
+}
+
+/** deps.push: fills "badge" (the salon's badge) when the data lacks it, delivers and records. */
+export function makePusher(
+  hub: PushHub,
+  badge: (salonId: number) => number,
+  record: (salonId: number, to: string, m: PushMessage) => void,
+) {
+  return (salonId: number, message: PushMessage): number => {
+    const full: PushMessage = { ...message, data: { ...message.data } };
+    full.data.badge ??= String(badge(salonId));
+    const delivered = hub.deliver(salonId, full);
+    record(salonId, `${delivered} device(s)`, full);
+    return delivered;
+  };
+}
+
+export function pushActions(hub: PushHub, modules: () => FeatureModule[]): ActionTable {
+  return {
+    push_register: {
+      method: 'POST',
+      auth: true,
+      handler: ({ db, body, salon, deps }) => {
+        const token = text(body, 'token', 4096);
+        if (!token) throw badRequest();
+        const platform = optText(body, 'platform', 20) ?? 'android';
+        const lang = optText(body, 'lang', 10) ?? '';
+        const now = deps.now().getTime();
+        // a device that signs in to another salon leaves the old one
+        hub.close((s) => s.device === token && s.salonId !== salon.id);
+        db.prepare(
+          `INSERT INTO push_devices (token, salon_id, platform, lang, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT (token) DO UPDATE SET
+             salon_id = excluded.salon_id, platform = excluded.platform, lang = excluded.lang, updated_at = excluded.updated_at`,
+        ).run(token, salon.id, platform, lang, now, now);
+        return { ok: true, badge: deps.badge(salon.id) };
+      },
+    },
+
+    push_unregister: {
+      // by the device token alone: the app withdraws it while signing out
+      method: 'POST',
+      auth: false,
+      handler: ({ db, body }) => {
+        const token = text(body, 'token', 4096);
+        db.prepare('DELETE FROM push_devices WHERE token = ?').run(token);
+        hub.close((s) => s.device === token);
+        return { ok: true };
+      },
+    },
+
+    push_badge: {
+      method: 'GET',
+      auth: true,
+      handler: ({ db, query, salon, deps }) => {
+        if (query.seen === '1') for (const m of modules()) m.markSeen?.(db, salon.id);
+        return { ok: true, badge: deps.badge(salon.id) };
+      },
+    },
+  };
+}
+
+function readPushBody(body: unknown): { phone: string; message: PushMessage } | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const b = body as Record<string, unknown>;
+  if (typeof b.phone !== 'string' && typeof b.phone !== 'number') return null;
+  const data: Record<string, string> = {};
+  if (b.data !== undefined) {
+    if (typeof b.data !== 'object' || b.data === null || Array.isArray(b.data)) return null;
+    for (const [k, v] of Object.entries(b.data)) {
+      // push data is a map of texts
+      if (!['string', 'number', 'boolean'].includes(typeof v)) return null;
+      data[k] = String(v);
+    }
+  }
+  const message: PushMessage = { data };
+  if (b.notification !== undefined) {
+    const n = b.notification as Record<string, unknown> | null;
+    if (typeof n !== 'object' || n === null) return null;
+    const title = n.title ?? '';
+    const nbody = n.body ?? '';
+    if (typeof title !== 'string' || typeof nbody !== 'string') return null;
+    message.notification = { title, body: nbody };
+  }
+  return { phone: String(b.phone).replace(/\D/g, ''), message };
+}
+
+/** /dev/push/stream and /dev/push (demo mode only). */
+export function pushDevRoutes(
+  app: FastifyInstance,
+  deps: ServerDeps,
+  hub: PushHub,
+  push: (salonId: number, m: PushMessage) => number,
+): void {
+  app.get('/dev/push/stream', (req, reply) => {
+    const salon = salonForAuthHeader(deps.db, req.headers.authorization);
+    if (!salon) return reply.code(401).send({ ok: false, error: 'unauthorized' });
+    const device = (req.query as Record<string, unknown>).device;
+    if (typeof device !== 'string' || !device)
+      return reply.code(400).send({ ok: false, error: 'bad_request' });
+    const registered = deps.db
+      .prepare('SELECT 1 FROM push_devices WHERE token = ? AND salon_id = ?')
+      .get(device, salon.id);
+    if (!registered) return reply.code(403).send({ ok: false, error: 'forbidden' });
+    reply.hijack();
+    reply.raw.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache, no-transform',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+      'Access-Control-Allow-Origin': '*',
+    });
+    reply.raw.write(': connected\n\n');
+    hub.attach(salon.id, device, reply.raw);
+  });
+
+  app.post('/dev/push', (req, reply) => {
+    const input = readPushBody(req.body);
+    if (!input) return reply.code(400).send({ ok: false, error: 'bad_request' });
+    const salon = salonByPhone(deps.db, input.phone);
+    if (!salon) return reply.code(404).send({ ok: false, error: 'salon_not_found' });
+    return { ok: true, delivered: push(salon.id, input.message) };
+  });
+}
