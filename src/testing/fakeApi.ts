@@ -3,7 +3,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { config } from '../app/config';
-import { assertKnownAction } from '../testing/wire';
+import { assertKnownAction } from './wire';
 
 export interface ApiCall {
   action: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installFakeApi } from '../bookings/fakeApi';
+import { installFakeApi } from './fakeApi';
 import { assertKnownAction } from './wire';
 
 describe('test fakes and the wire contract', () => {
