@@ -21,7 +21,10 @@ function serve(body: Uint8Array | string, contentType?: string, status = 200) {
 }
 
 beforeEach(() => setSession({ authToken: null }));
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe('charset of the answer', () => {
   it.each<[string, number[], ApiOutcome]>([
@@ -105,6 +108,33 @@ describe('answers and failures', () => {
       reason: 'timeout',
       status: undefined,
     });
+  });
+
+  it('a call without a limit of its own ends after 30 s as a network failure', async () => {
+    const limits: number[] = [];
+    const timeout = AbortSignal.timeout.bind(AbortSignal);
+    vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
+      limits.push(ms);
+      return timeout(ms === 30_000 ? 10 : ms);
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+          ),
+      ),
+    );
+    expect(await api('dashboard')).toEqual({ kind: 'failure', reason: 'network', status: undefined });
+    expect(limits).toEqual([30_000]);
+  });
+
+  it('never lets the browser cache an answer or wait on its cache', async () => {
+    const fetchMock = serve('{"ok":true}', 'application/json');
+    await api('dashboard');
+    await api('booking_action', { body: { id: 1 } });
+    expect(fetchMock.mock.calls.map((c) => c[1]?.cache)).toEqual(['no-store', 'no-store']);
   });
 
   it.each<[unknown, boolean]>([

@@ -24,7 +24,7 @@ export interface ApiOptions {
   auth?: boolean;
   /** add "Content-Type: application/json" to a POST (default true) */
   contentType?: boolean;
-  /** per-call limit; none means as long as the HTTP client waits */
+  /** per-call limit, a "timeout" when it passes; without one a call still ends after DEFAULT_LIMIT_MS */
   timeoutMs?: number;
   /** decode the body with this charset whatever the answer says */
   forceCharset?: 'utf-8';
@@ -86,6 +86,9 @@ export function parseJson(text: string): { ok: true; value: Json } | { ok: false
   }
 }
 
+/** A call given no limit of its own ends after this, as a lost connection would: one hung socket never freezes a screen. */
+export const DEFAULT_LIMIT_MS = 30_000;
+
 /** Makes one call. Resolves to the parsed answer or to the reason it failed; never rejects. */
 export async function api(action: string, opts: ApiOptions = {}): Promise<ApiOutcome> {
   const method = opts.method ?? (opts.body !== undefined || opts.form ? 'POST' : 'GET');
@@ -100,8 +103,7 @@ export async function api(action: string, opts: ApiOptions = {}): Promise<ApiOut
       body = JSON.stringify(opts.body ?? {});
     }
   }
-  const signals: AbortSignal[] = [];
-  if (opts.timeoutMs !== undefined) signals.push(AbortSignal.timeout(opts.timeoutMs));
+  const signals: AbortSignal[] = [AbortSignal.timeout(opts.timeoutMs ?? DEFAULT_LIMIT_MS)];
   if (opts.signal) signals.push(opts.signal);
   let status = 0;
   try {
@@ -109,7 +111,9 @@ export async function api(action: string, opts: ApiOptions = {}): Promise<ApiOut
       method,
       headers,
       body,
-      signal: signals.length === 0 ? undefined : signals.length === 1 ? signals[0] : AbortSignal.any(signals),
+      // a request stuck in the browser's cache lock would hold every later one to the same address
+      cache: 'no-store',
+      signal: signals.length === 1 ? signals[0] : AbortSignal.any(signals),
     });
     status = res.status;
     const bytes = new Uint8Array(await res.arrayBuffer());
@@ -120,7 +124,8 @@ export async function api(action: string, opts: ApiOptions = {}): Promise<ApiOut
     return { kind: 'answer', status, data: parsed.value };
   } catch (e) {
     const name = e instanceof Error || e instanceof DOMException ? e.name : '';
-    return { kind: 'failure', reason: name === 'TimeoutError' ? 'timeout' : 'network', status: status || undefined };
+    const ownLimit = name === 'TimeoutError' && opts.timeoutMs !== undefined;
+    return { kind: 'failure', reason: ownLimit ? 'timeout' : 'network', status: status || undefined };
   }
 }
 
