@@ -26,3 +26,12 @@ export function lazy<T extends object>(load: () => Promise<T>): T {
         get().then((m) => (m as Record<string | symbol, (...a: unknown[]) => unknown>)[prop](...args)),
   });
 }
+
+/** Rejects when `work` has not settled within `ms`; a native call may otherwise wait for ever. */
+export function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('timeout')), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
