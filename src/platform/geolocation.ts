@@ -34,7 +34,9 @@ function browserFix(options: PositionOptions): Promise<DevicePosition> {
 
 export function browserDeviceLocation(): DeviceLocation {
   const permission = async (): Promise<LocationPermission> => {
-    const state = navigator.permissions ? (await navigator.permissions.query({ name: 'geolocation' })).state : 'prompt';
+    const state = navigator.permissions
+      ? (await navigator.permissions.query({ name: 'geolocation' })).state
+      : 'prompt';
     // the browser asks by itself on the first request; a refusal there is final for the page
     return state === 'granted' ? 'granted' : state === 'denied' ? 'denied_forever' : 'undetermined';
   };
@@ -42,7 +44,8 @@ export function browserDeviceLocation(): DeviceLocation {
     serviceEnabled: async () => typeof navigator !== 'undefined' && 'geolocation' in navigator,
     checkPermission: permission,
     requestPermission: permission,
-    currentPosition: (timeoutMs) => browserFix({ enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 }),
+    currentPosition: (timeoutMs) =>
+      browserFix({ enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 }),
     lastKnownPosition: () => browserFix({ maximumAge: Infinity, timeout: 0 }).catch(() => null),
   };
 }
@@ -52,7 +55,6 @@ const SERVICE_OFF = 'OS-PLUG-GLOC-0007';
 /** "any age": the plugin passes options as JSON, where Infinity does not survive */
 const ANY_AGE_MS = 10 * 365 * 24 * 3600 * 1000;
 const LAST_KNOWN_WAIT_MS = 3000;
-
 
 const impl = facility<DeviceLocation>(browserDeviceLocation, () =>
   lazy(async () => {

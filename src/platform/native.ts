@@ -6,7 +6,10 @@ export function isNative(): boolean {
 }
 
 /** Chooses an implementation once, on first use; tests replace it through the setter. */
-export function facility<T>(browser: () => T, native: () => T): { get: () => T; set: (impl: T | null) => void } {
+export function facility<T>(
+  browser: () => T,
+  native: () => T,
+): { get: () => T; set: (impl: T | null) => void } {
   let impl: T | null = null;
   return {
     get: () => (impl ??= isNative() ? native() : browser()),
@@ -21,7 +24,8 @@ export function lazy<T extends object>(load: () => Promise<T>): T {
   let loaded: Promise<T> | null = null;
   const get = () => (loaded ??= load());
   return new Proxy({} as T, {
-    get: (_t, prop) =>
+    get:
+      (_t, prop) =>
       (...args: unknown[]) =>
         get().then((m) => (m as Record<string | symbol, (...a: unknown[]) => unknown>)[prop](...args)),
   });

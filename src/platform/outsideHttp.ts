@@ -18,19 +18,26 @@ export function browserOutsideHttp(): OutsideHttp {
   return {
     get: async (url, headers, timeoutMs) => {
       // a page's requests carry the browser's own User-Agent; naming it is refused or ignored
-      const sent = Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'user-agent'));
+      const sent = Object.fromEntries(
+        Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'user-agent'),
+      );
       const res = await fetch(url, { headers: sent, signal: AbortSignal.timeout(timeoutMs) });
       return { status: res.status, body: await res.text() };
     },
   };
 }
 
-
 export function nativeOutsideHttp(): OutsideHttp {
   return {
     get: async (url, headers, timeoutMs) => {
       const res = await withTimeLimit(
-        CapacitorHttp.get({ url, headers, connectTimeout: timeoutMs, readTimeout: timeoutMs, responseType: 'text' }),
+        CapacitorHttp.get({
+          url,
+          headers,
+          connectTimeout: timeoutMs,
+          readTimeout: timeoutMs,
+          responseType: 'text',
+        }),
         timeoutMs,
       );
       const body = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? null);

@@ -5,7 +5,6 @@ import {
   addressOfReverse,
   coordText,
   farKm,
-  firstNonEmpty,
   formEncode,
   geoDefaultCenter,
   geoKm,
@@ -37,7 +36,9 @@ describe('number text of a query', () => {
   });
 
   it('reads back to the same double', () => {
-    fc.assert(fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (n) => Number(numberText(n)) === n));
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (n) => Number(numberText(n)) === n),
+    );
   });
 });
 
@@ -47,7 +48,7 @@ describe('form encoding of the search text', () => {
     ['Баку', '%D0%91%D0%B0%D0%BA%D1%83'],
     ['תל אביב', '%D7%AA%D7%9C+%D7%90%D7%91%D7%99%D7%91'],
     ['A&B #5', 'A%26B+%235'],
-    ["a-b.c_d~e*f!g'h(i)", "a-b.c_d~e%2Af%21g%27h%28i%29"],
+    ["a-b.c_d~e*f!g'h(i)", 'a-b.c_d~e%2Af%21g%27h%28i%29'],
     ['x=1+2/3?', 'x%3D1%2B2%2F3%3F'],
   ])('%s becomes %s', (text, encoded) => {
     expect(formEncode(text)).toBe(encoded);
@@ -55,7 +56,10 @@ describe('form encoding of the search text', () => {
 
   it('decodes back to the text', () => {
     fc.assert(
-      fc.property(fc.string({ unit: 'grapheme' }), (s) => decodeURIComponent(formEncode(s).replace(/\+/g, ' ')) === s),
+      fc.property(
+        fc.string({ unit: 'grapheme' }),
+        (s) => decodeURIComponent(formEncode(s).replace(/\+/g, ' ')) === s,
+      ),
     );
   });
 });
@@ -82,7 +86,14 @@ describe('search and reverse addresses', () => {
 describe('search answers', () => {
   it.each<[string, unknown, { lat: number; lng: number } | null]>([
     ['numbers as texts', [{ lat: '40.3795', lon: '49.8486' }], { lat: 40.3795, lng: 49.8486 }],
-    ['numbers as numbers', [{ lat: 32.05, lon: 34.77 }, { lat: 1, lon: 2 }], { lat: 32.05, lng: 34.77 }],
+    [
+      'numbers as numbers',
+      [
+        { lat: 32.05, lon: 34.77 },
+        { lat: 1, lon: 2 },
+      ],
+      { lat: 32.05, lng: 34.77 },
+    ],
     ['an empty list', [], null],
     ['a lat that is no number', [{ lat: 'north', lon: '49.8' }], null],
     ['no lon', [{ lat: '40.1' }], null],
@@ -97,17 +108,41 @@ describe('reverse answers', () => {
   const at = (address: unknown) => addressOfReverse({ address }, 40.1, 49.9);
 
   it.each<[string, unknown, { city: string; district: string; street: string } | null]>([
-    ['town and suburb', { town: 'Sumqayit', suburb: 'Centre' }, { city: 'Sumqayit', district: 'Centre', street: '' }],
-    ['only city_district: city, no district', { city_district: 'Nasimi' }, { city: 'Nasimi', district: '', street: '' }],
+    [
+      'town and suburb',
+      { town: 'Sumqayit', suburb: 'Centre' },
+      { city: 'Sumqayit', district: 'Centre', street: '' },
+    ],
+    [
+      'only city_district: city, no district',
+      { city_district: 'Nasimi' },
+      { city: 'Nasimi', district: '', street: '' },
+    ],
     [
       'road and house number with blanks',
       { city: 'Baku', road: 'Main St', house_number: ' 12 ' },
       { city: 'Baku', district: '', street: 'Main St 12' },
     ],
-    ['only a house number', { city: 'Baku', house_number: '12' }, { city: 'Baku', district: '', street: '12' }],
-    ['pedestrian before street', { pedestrian: 'Fountain Sq', street: 'X' }, { city: '', district: '', street: 'Fountain Sq' }],
-    ['a blank city falls through', { city: '  ', village: 'Mardakan' }, { city: 'Mardakan', district: '', street: '' }],
-    ['numbers are texts', { city: 'Baku', house_number: 7, road: 'Nizami' }, { city: 'Baku', district: '', street: 'Nizami 7' }],
+    [
+      'only a house number',
+      { city: 'Baku', house_number: '12' },
+      { city: 'Baku', district: '', street: '12' },
+    ],
+    [
+      'pedestrian before street',
+      { pedestrian: 'Fountain Sq', street: 'X' },
+      { city: '', district: '', street: 'Fountain Sq' },
+    ],
+    [
+      'a blank city falls through',
+      { city: '  ', village: 'Mardakan' },
+      { city: 'Mardakan', district: '', street: '' },
+    ],
+    [
+      'numbers are texts',
+      { city: 'Baku', house_number: 7, road: 'Nizami' },
+      { city: 'Baku', district: '', street: 'Nizami 7' },
+    ],
     ['only a country', { country: 'Azerbaijan', country_code: 'az' }, null],
   ])('%s', (_name, address, expected) => {
     expect(at(address)).toEqual(expected && { ...expected, lat: 40.1, lng: 49.9 });
@@ -117,19 +152,21 @@ describe('reverse answers', () => {
     expect(addressOfReverse({ error: 'Unable to geocode' }, 1, 2)).toBeNull();
     expect(addressOfReverse([], 1, 2)).toBeNull();
   });
-
-  it('reads members in order, absent and null as empty', () => {
-    const a = { a: null, b: '  ', c: ' x ', d: 'y' };
-    expect(firstNonEmpty(a, ['missing', 'a', 'b', 'c', 'd'])).toBe('x');
-    expect(firstNonEmpty(a, ['missing', 'a', 'b'])).toBe('');
-  });
 });
 
 describe('platform placemarks', () => {
   it.each([
     ['locality wins', { locality: 'Baku', subAdministrativeArea: 'S', administrativeArea: 'A' }, 'Baku'],
-    ['then the sub-administrative area', { locality: '', subAdministrativeArea: 'S', administrativeArea: 'A' }, 'S'],
-    ['an empty one is taken as it comes', { locality: '', subAdministrativeArea: '', administrativeArea: 'A' }, ''],
+    [
+      'then the sub-administrative area',
+      { locality: '', subAdministrativeArea: 'S', administrativeArea: 'A' },
+      'S',
+    ],
+    [
+      'an empty one is taken as it comes',
+      { locality: '', subAdministrativeArea: '', administrativeArea: 'A' },
+      '',
+    ],
     ['an absent one gives the administrative area', { locality: null, administrativeArea: 'A' }, 'A'],
     ['nothing gives ""', {}, ''],
   ])('city: %s', (_name, p, city) => {
@@ -138,7 +175,11 @@ describe('platform placemarks', () => {
 
   it('joins thoroughfare and number, keeps a district equal to the city', () => {
     expect(
-      addressOfPlacemark({ locality: 'Baku', subLocality: 'Baku', thoroughfare: 'Nizami', subThoroughfare: '5' }, 1, 2),
+      addressOfPlacemark(
+        { locality: 'Baku', subLocality: 'Baku', thoroughfare: 'Nizami', subThoroughfare: '5' },
+        1,
+        2,
+      ),
     ).toEqual({ city: 'Baku', district: 'Baku', street: 'Nizami 5', lat: 1, lng: 2 });
     expect(addressOfPlacemark({ subThoroughfare: '5' }, 1, 2).street).toBe('5');
   });
@@ -232,7 +273,9 @@ describe('picker texts', () => {
   });
 
   it('near line: street, district, city without blanks; "" for none', () => {
-    expect(nearText({ street: 'Nizami 5', district: '', city: 'Baku', lat: 0, lng: 0 })).toBe('Nizami 5, Baku');
+    expect(nearText({ street: 'Nizami 5', district: '', city: 'Baku', lat: 0, lng: 0 })).toBe(
+      'Nizami 5, Baku',
+    );
     expect(nearText({ street: '', district: ' ', city: '', lat: 0, lng: 0 })).toBe('');
     expect(nearText(null)).toBe('');
   });

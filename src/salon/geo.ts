@@ -1,6 +1,8 @@
 // The salon's point on the map without any network: the records, the Nominatim
 // addresses and answers, distances and the rounding the picker and the card use.
-import { asArray, asObject, asText, type JsonObject } from '../app/api';
+import { asArray, asObject } from '../app/api';
+import { firstNonEmpty } from './firstNonEmpty';
+import { readDecimal } from './profile';
 
 /** A coordinate pair in decimal degrees. */
 export interface GeoPoint {
@@ -68,14 +70,6 @@ export function reverseAddress(base: string, lat: number, lng: number, lang: str
   );
 }
 
-/** A decimal number written as text or number ("40.4093", 40.4093); null for anything else. */
-export function readDecimal(v: unknown): number | null {
-  const s = asText(v).trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(s)) return null;
-  const n = Number(s);
-  return Number.isFinite(n) ? n : null;
-}
-
 /** The point of a search answer: the first element's "lat" and "lon"; null when either is missing. */
 export function pointOfSearch(body: unknown): GeoPoint | null {
   const first = asObject(asArray(body)[0]);
@@ -83,15 +77,6 @@ export function pointOfSearch(body: unknown): GeoPoint | null {
   const lat = readDecimal(first.lat);
   const lng = readDecimal(first.lon);
   return lat !== null && lng !== null ? { lat, lng } : null;
-}
-
-/** The first member of `keys` whose text is not blank, trimmed; "" when none is. */
-export function firstNonEmpty(address: JsonObject, keys: readonly string[]): string {
-  for (const key of keys) {
-    const v = asText(address[key]).trim();
-    if (v !== '') return v;
-  }
-  return '';
 }
 
 const CITY_KEYS = ['city', 'town', 'village', 'municipality', 'city_district', 'county', 'state'];
@@ -136,11 +121,6 @@ export function nearText(address: GeoAddress | null): string {
   return [address.street, address.district, address.city].filter((p) => p.trim() !== '').join(', ');
 }
 
-/** City, district and address texts as they are, the key that ties a stored point to its address. */
-export function addressKeyOf(city: string, district: string, address: string): string {
-  return `${city}|${district}|${address}`;
-}
-
 const EARTH_DIAMETER_KM = 12742;
 
 /** Great-circle distance in kilometres (haversine on a sphere of radius 6371 km). */
@@ -175,14 +155,20 @@ export function wrapPoint(p: GeoPoint): GeoPoint {
 
 /** Where the map opens when nothing better is known: Tel Aviv for Israel, else Baku. */
 export function geoDefaultCenter(countryIso: string | null | undefined): GeoPoint {
-  return (countryIso ?? '').toUpperCase() === 'IL' ? { lat: 32.0853, lng: 34.7818 } : { lat: 40.4093, lng: 49.8671 };
+  return (countryIso ?? '').toUpperCase() === 'IL'
+    ? { lat: 32.0853, lng: 34.7818 }
+    : { lat: 40.4093, lng: 49.8671 };
 }
 
 /** Farther than this from the city centre, a point is refused. */
 export const FAR_KM = 80;
 
 /** The distance to the city centre when it is more than 80 km; null when near or no centre is known. */
-export function farKm(center: GeoPoint, cityLat: number | null | undefined, cityLng: number | null | undefined): number | null {
+export function farKm(
+  center: GeoPoint,
+  cityLat: number | null | undefined,
+  cityLng: number | null | undefined,
+): number | null {
   if (cityLat == null || cityLng == null) return null;
   const d = geoKm(center.lat, center.lng, cityLat, cityLng);
   return d > FAR_KM ? d : null;

@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CatalogKey } from '../app/catalog';
 import { config } from '../app/config';
 import { tr } from '../app/i18n';
 import { setSession } from '../app/session';
-import { fakeDeviceLocation, fakeGeocoder, fakeNominatim, resetGeoFakes, type FakeLocation } from '../testing/geoFakes';
+import {
+  fakeDeviceLocation,
+  fakeGeocoder,
+  fakeNominatim,
+  resetGeoFakes,
+  type FakeLocation,
+} from '../testing/geoFakes';
 import {
   coordsForSave,
   fillAddressFromLocation,
@@ -72,7 +79,9 @@ describe('forwardGeocode', () => {
       started.push(Date.now());
       return { body: [] };
     });
-    await settle(Promise.all([forwardGeocode('a', '', ''), forwardGeocode('b', '', ''), forwardGeocode('c', '', '')]));
+    await settle(
+      Promise.all([forwardGeocode('a', '', ''), forwardGeocode('b', '', ''), forwardGeocode('c', '', '')]),
+    );
     expect(started).toHaveLength(3);
     expect(started[1] - started[0]).toBeGreaterThanOrEqual(1000);
     expect(started[2] - started[1]).toBeGreaterThanOrEqual(1000);
@@ -81,7 +90,9 @@ describe('forwardGeocode', () => {
 
 describe('reverseGeocodeAddress', () => {
   it('takes the Nominatim address and does not ask the platform', async () => {
-    const calls = fakeNominatim(() => ({ body: { address: { city: 'Bakı', suburb: 'Nəsimi', road: 'Nizami', house_number: '5' } } }));
+    const calls = fakeNominatim(() => ({
+      body: { address: { city: 'Bakı', suburb: 'Nəsimi', road: 'Nizami', house_number: '5' } },
+    }));
     const platform = fakeGeocoder([{ locality: 'X' }]);
     expect(await settle(reverseGeocodeAddress(40.3795, 49.8486))).toEqual({
       city: 'Bakı',
@@ -132,13 +143,28 @@ describe('getCurrentPositionChecked', () => {
   const here = { lat: 40.38, lng: 49.85, accuracy: 12.6 };
   const last = { lat: 40.3, lng: 49.8, accuracy: 900 };
 
-  it.each<[string, FakeLocation, typeof here | null, string[]]>([
+  it.each<[string, FakeLocation, typeof here | null, CatalogKey[]]>([
     ['a granted permission gives the position', { position: here }, here, []],
-    ['a denied permission granted when asked goes on silently', { permission: 'denied', granted: 'granted', position: here }, here, []],
+    [
+      'a denied permission granted when asked goes on silently',
+      { permission: 'denied', granted: 'granted', position: here },
+      here,
+      [],
+    ],
     ['an undetermined permission goes on', { permission: 'undetermined', position: here }, here, []],
     ['the service off', { service: false, position: here }, null, ['geo.service_off']],
-    ['a permission denied again when asked', { permission: 'denied', granted: 'denied', position: here }, null, ['geo.no_access']],
-    ['a permission denied forever', { permission: 'denied_forever', position: here }, null, ['geo.no_access']],
+    [
+      'a permission denied again when asked',
+      { permission: 'denied', granted: 'denied', position: here },
+      null,
+      ['geo.no_access'],
+    ],
+    [
+      'a permission denied forever',
+      { permission: 'denied_forever', position: here },
+      null,
+      ['geo.no_access'],
+    ],
     ['no fix but a last known position', { position: new Error('timeout'), last }, last, []],
     ['no fix and no last known position', { position: new Error('timeout') }, null, ['geo.failed']],
     ['a failing service check, then the last known position', { service: new Error('boom'), last }, last, []],
@@ -199,7 +225,13 @@ describe('fillAddressFromLocation', () => {
 describe('coordsForSave', () => {
   const key = 'Baku|Nasimi|Nizami 5';
 
-  it.each<[string, [string, string, string | null, number | null, number | null, string], 'stored' | 'search' | 'none']>([
+  it.each<
+    [
+      string,
+      [string, string, string | null, number | null, number | null, string],
+      'stored' | 'search' | 'none',
+    ]
+  >([
     ['a stored point with the unchanged address', ['Baku', 'Nasimi', key, 40.1, 49.9, 'Nizami 5'], 'stored'],
     ['a stored point without an address key', ['Baku', 'Nasimi', null, 40.1, 49.9, 'Nizami 6'], 'stored'],
     ['the address edited by one character', ['Baku', 'Nasimi', key, 40.1, 49.9, 'Nizami 55'], 'search'],

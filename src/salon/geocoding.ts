@@ -9,7 +9,6 @@ import { deviceLocation, type DevicePosition } from '../platform/geolocation';
 import { platformGeocoder } from '../platform/geocoder';
 import { outsideHttp } from '../platform/outsideHttp';
 import {
-  addressKeyOf,
   addressOfPlacemark,
   addressOfReverse,
   pointOfSearch,
@@ -19,6 +18,7 @@ import {
   type GeoAddress,
   type GeoPoint,
 } from './geo';
+import { addressKey } from './profile';
 
 /** The screen a helper reports to: messages only while it is still shown. */
 export interface GeoContext {
@@ -45,7 +45,11 @@ async function nominatimTurn(): Promise<void> {
 async function nominatimGet(url: string): Promise<unknown> {
   await nominatimTurn();
   try {
-    const res = await outsideHttp().get(url, { 'User-Agent': `VeloraAdmin/1.0 (${config.siteUrl})` }, NOMINATIM_LIMIT_MS);
+    const res = await outsideHttp().get(
+      url,
+      { 'User-Agent': `VeloraAdmin/1.0 (${config.siteUrl})` },
+      NOMINATIM_LIMIT_MS,
+    );
     if (res.status !== 200) return null;
     return JSON.parse(res.body) as unknown;
   } catch {
@@ -140,12 +144,12 @@ export async function fillAddressFromLocation(
 export async function coordsForSave(
   city: string,
   district: string,
-  addressKey: string | null,
+  key: string | null,
   lat: number | null,
   lng: number | null,
   address: string,
 ): Promise<GeoPoint | null> {
-  if (lat !== null && lng !== null && (addressKey === null || addressKey === addressKeyOf(city, district, address))) {
+  if (lat !== null && lng !== null && (key === null || key === addressKey(city, district, address))) {
     return { lat, lng };
   }
   if (city.trim() !== '' || address.trim() !== '') return forwardGeocode(address, district, city);

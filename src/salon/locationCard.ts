@@ -78,4 +78,3 @@ export function geoSaveMessage(answer: JsonObject | null): string | null {
   if (error === 'unknown_action') return tr('geopick.not_ready');
   return tr('geopick.save_error');
 }
-

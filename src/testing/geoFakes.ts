@@ -1,7 +1,12 @@
 // Stand-ins for the position, geocoder and outside-HTTP facilities, installed through
 // their platform setters; each records what it was asked.
 import { vi } from 'vitest';
-import { setDeviceLocation, type DeviceLocation, type DevicePosition, type LocationPermission } from '../platform/geolocation';
+import {
+  setDeviceLocation,
+  type DeviceLocation,
+  type DevicePosition,
+  type LocationPermission,
+} from '../platform/geolocation';
 import { setPlatformGeocoder, type PlatformPlacemark } from '../platform/geocoder';
 import { setOutsideHttp, type OutsideResponse } from '../platform/outsideHttp';
 
@@ -12,7 +17,9 @@ export interface OutsideCall {
 }
 
 /** Nominatim answers by request: `answer` gives a status and JSON body, or throws for a failed request. */
-export function fakeNominatim(answer: (url: URL) => { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }>) {
+export function fakeNominatim(
+  answer: (url: URL) => { status?: number; body: unknown } | Promise<{ status?: number; body: unknown }>,
+) {
   const calls: OutsideCall[] = [];
   setOutsideHttp({
     get: async (url, headers, timeoutMs): Promise<OutsideResponse> => {
