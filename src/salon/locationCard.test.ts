@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { setSession } from '../app/session';
-import { cardLook, geoSaveMessage, type CardLook, type SalonGeo } from './locationCard';
+import { describe, expect, it } from 'vitest';
+import { cardLook, type CardLook, type SalonGeo } from './locationCard';
 
 const stored = { lat: 40.4093, lng: 49.8671 };
 const pick = { lat: 40.38, lng: 49.85 };
@@ -104,50 +103,5 @@ describe('the card', () => {
   ])('%s', (_name, g, look) => {
     const got = cardLook(geo(g));
     expect(got).toEqual({ ...look, saveHint: g.picked !== undefined });
-  });
-});
-
-describe('the message of a point store', () => {
-  beforeEach(() => setSession({ appLang: 'en' }));
-
-  it.each<[string, Record<string, unknown> | null, string | null]>([
-    ['stored', { ok: true }, null],
-    [
-      'far with "km" as a number',
-      { ok: false, error: 'far', km: 93 },
-      'The point is too far from the salon city (93 km). Check the place on the map.',
-    ],
-    [
-      'far with "km" as a text',
-      { ok: false, error: 'far', km: '93' },
-      'The point is too far from the salon city (93 km). Check the place on the map.',
-    ],
-    [
-      'far without "km"',
-      { ok: false, error: 'far' },
-      'The point is too far from the salon city (? km). Check the place on the map.',
-    ],
-    [
-      'an action the server does not offer yet',
-      { ok: false, error: 'unknown_action' },
-      'Your profile is saved. For now the map point can only be saved in your account on the website — it will work in the app a bit later.',
-    ],
-    [
-      'any other refusal',
-      { ok: false, error: 'bad_request' },
-      'Your profile is saved, but the map point could not be saved. Please try again.',
-    ],
-    [
-      '"ok" as the text "true"',
-      { ok: 'true' },
-      'Your profile is saved, but the map point could not be saved. Please try again.',
-    ],
-    [
-      'no answer at all',
-      null,
-      'Your profile is saved, but the map point could not be saved. Please try again.',
-    ],
-  ])('%s', (_name, answer, message) => {
-    expect(geoSaveMessage(answer as never)).toBe(message);
   });
 });

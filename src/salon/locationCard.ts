@@ -1,8 +1,10 @@
 // What the salon location card tells: the point's status, whether it needs attention,
 // which point it shows and what the picker opens with; and the message of a refused store.
-import { asText, type JsonObject } from '../app/api';
+import { asText } from '../app/api';
 import type { CatalogKey } from '../app/catalog';
-import { tr, trf } from '../app/i18n';
+import { trf } from '../app/i18n';
+import { messageOf } from '../app/messages';
+import type { Failure } from '../app/result';
 import type { GeoPoint } from './geo';
 
 /** The point as the profile editor holds it. */
@@ -64,17 +66,14 @@ export function cardLook(g: SalonGeo): CardLook {
   };
 }
 
-/**
- * The message for a point store that did not succeed; `answer` is the server's answer object,
- * null when none could be read. A stored point has no message.
- */
-export function geoSaveMessage(answer: JsonObject | null): string | null {
-  if (answer?.ok === true) return null;
-  const error = asText(answer?.error);
-  if (error === 'far') {
-    const km = answer?.km;
-    return trf('geopick.far', { km: km === undefined || km === null ? '?' : asText(km) });
-  }
-  if (error === 'unknown_action') return tr('geopick.not_ready');
-  return tr('geopick.save_error');
+/** The message for a point store that did not succeed. */
+export function geoSaveMessage(failure: Failure): string {
+  return messageOf(failure, {
+    network: 'geopick.save_error',
+    byError: {
+      far: (f) => trf('geopick.far', { km: f.answer?.km == null ? '?' : asText(f.answer.km) }),
+      unknown_action: 'geopick.not_ready',
+    },
+    refused: 'geopick.save_error',
+  });
 }
