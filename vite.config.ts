@@ -30,6 +30,8 @@ export default defineConfig({
       '/assets': 'http://127.0.0.1:8080',
       '/register.php': 'http://127.0.0.1:8080',
       '/uploads': 'http://127.0.0.1:8080',
+      '/nominatim': 'http://127.0.0.1:8080',
+      '/tiles': 'http://127.0.0.1:8080',
     },
   },
 });

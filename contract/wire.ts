@@ -116,6 +116,8 @@ export const ERROR_WORDS = [
   'no_channel',
   'too_large',
   'server_error',
+  // a salon's map point too far from its city ("km": the distance, whole kilometres)
+  'far',
 ] as const;
 export type ErrorWord = (typeof ERROR_WORDS)[number];
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildServer } from './core/app.ts';
 import { bookingsModule } from './bookings/bookings.ts';
+import { geoModule } from './geo/geo.ts';
 import type { FeatureModule, ServerDeps } from './core/module.ts';
 import { DEMO_SALONS } from './core/seed.ts';
 
@@ -48,7 +49,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     dbFile,
     config: { dev: opts.dev ?? false, here: opts.here ?? 'AZ', uploadDir, sms: opts.sms ?? true },
     distDir: opts.distDir ?? path.join(REPO, 'dist'),
-    features: opts.features ?? [bookingsModule],
+    features: opts.features ?? [bookingsModule, geoModule],
     now: opts.now,
     print: opts.print,
     seed: opts.seed,

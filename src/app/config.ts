@@ -14,14 +14,21 @@ function absolute(value: string | undefined, fallback: string): string {
   }
 }
 
+/** An address template ("/tiles/{z}/{x}/{y}.png"): made absolute without escaping its braces. */
+function template(value: string | undefined, fallback: string): string {
+  const v = (value ?? '').trim() || fallback;
+  return v.startsWith('/') && !v.startsWith('//') ? base() + v : v;
+}
+
 const env = import.meta.env;
 
 export const config = {
   apiUrl: absolute(env.VITE_API_URL, '/api'),
   siteUrl: absolute(env.VITE_SITE_URL, '/'),
-  nominatimUrl: absolute(env.VITE_NOMINATIM_URL, '/nominatim'),
-  osmTileUrl: env.VITE_OSM_TILE_URL ?? '',
-  osmAttributionUrl: env.VITE_OSM_ATTRIBUTION_URL ?? '',
+  // without a setting, the public map services; the demo's .env points them at the reference server
+  nominatimUrl: absolute(env.VITE_NOMINATIM_URL, 'https://nominatim.openstreetmap.org'),
+  osmTileUrl: template(env.VITE_OSM_TILE_URL, 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  osmAttributionUrl: absolute(env.VITE_OSM_ATTRIBUTION_URL, 'https://www.openstreetmap.org/copyright'),
   supportEmail: env.VITE_SUPPORT_EMAIL ?? '',
   loginPhotoUrl: absolute(env.VITE_LOGIN_PHOTO_URL, '/assets/login-bg.jpg'),
   chatPhotoUrl: absolute(env.VITE_CHAT_PHOTO_URL, '/assets/chat-bg.jpg'),

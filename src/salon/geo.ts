@@ -1,8 +1,11 @@
 // The salon's point on the map without any network: the records, the Nominatim
 // addresses and answers, distances and the rounding the picker and the card use.
+import { FAR_KM, geoKm } from '../../contract/geo';
 import { asArray, asObject } from '../app/api';
 import { firstNonEmpty } from './firstNonEmpty';
 import { readDecimal } from './profile';
+
+export { FAR_KM, geoKm };
 
 /** A coordinate pair in decimal degrees. */
 export interface GeoPoint {
@@ -121,17 +124,6 @@ export function nearText(address: GeoAddress | null): string {
   return [address.street, address.district, address.city].filter((p) => p.trim() !== '').join(', ');
 }
 
-const EARTH_DIAMETER_KM = 12742;
-
-/** Great-circle distance in kilometres (haversine on a sphere of radius 6371 km). */
-export function geoKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const sinDLat = Math.sin(((lat2 - lat1) * rad) / 2);
-  const sinDLng = Math.sin(((lng2 - lng1) * rad) / 2);
-  const h = sinDLat * sinDLat + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * sinDLng * sinDLng;
-  return EARTH_DIAMETER_KM * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
 /** Whole number, halves away from zero. */
 export function roundHalfAway(v: number): number {
   return Math.sign(v) * Math.round(Math.abs(v));
@@ -159,9 +151,6 @@ export function geoDefaultCenter(countryIso: string | null | undefined): GeoPoin
     ? { lat: 32.0853, lng: 34.7818 }
     : { lat: 40.4093, lng: 49.8671 };
 }
-
-/** Farther than this from the city centre, a point is refused. */
-export const FAR_KM = 80;
 
 /** The distance to the city centre when it is more than 80 km; null when near or no centre is known. */
 export function farKm(
