@@ -2,6 +2,7 @@
 // addresses and answers, distances and the rounding the picker and the card use.
 import { FAR_KM, geoKm } from '../../contract/geo';
 import { asArray, asObject } from '../app/api';
+import type { PlatformPlacemark } from '../platform/geocoder';
 import { firstNonEmpty } from './firstNonEmpty';
 import { readDecimal } from './profile';
 
@@ -101,18 +102,9 @@ export function addressOfReverse(body: unknown, lat: number, lng: number): GeoAd
   return { city, district: district === city ? '' : district, street, lat, lng };
 }
 
-/** What the platform geocoder tells about a point; a member may be absent. */
-export interface Placemark {
-  locality?: string | null;
-  subAdministrativeArea?: string | null;
-  administrativeArea?: string | null;
-  subLocality?: string | null;
-  thoroughfare?: string | null;
-  subThoroughfare?: string | null;
-}
 
 /** The address of a platform placemark; given even when every text is empty. */
-export function addressOfPlacemark(p: Placemark, lat: number, lng: number): GeoAddress {
+export function addressOfPlacemark(p: PlatformPlacemark, lat: number, lng: number): GeoAddress {
   const city = p.locality ? p.locality : (p.subAdministrativeArea ?? p.administrativeArea ?? '');
   const street = joinNonEmpty([p.thoroughfare ?? '', p.subThoroughfare ?? ''], ' ');
   return { city, district: p.subLocality ?? '', street, lat, lng };
