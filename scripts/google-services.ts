@@ -1,12 +1,17 @@
 // Writes android/app/google-services.json from the build's push settings (VITE_FIREBASE_* in
 // .env or the environment), so the Firebase project's options never sit in code:
-//   node --import tsx scripts/google-services.ts   (after `npx cap add android`)
+//   npm run android:firebase   (ignored by git; android/app/build.gradle applies Firebase only when it exists)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { loadEnv } from 'vite';
 import shell from '../capacitor.config';
 
 const env = { ...loadEnv('production', process.cwd(), 'VITE_FIREBASE_'), ...process.env };
-const need = ['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_APP_ID', 'VITE_FIREBASE_PROJECT_ID', 'VITE_FIREBASE_SENDER_ID'];
+const need = [
+  'VITE_FIREBASE_API_KEY',
+  'VITE_FIREBASE_APP_ID',
+  'VITE_FIREBASE_PROJECT_ID',
+  'VITE_FIREBASE_SENDER_ID',
+];
 const missing = need.filter((k) => !env[k]);
 if (missing.length) {
   console.error(`google-services.json not written; set ${missing.join(', ')}`);

@@ -91,7 +91,8 @@ function nativeLocalNotify(): LocalNotify {
         description: c.description,
         importance: c.importance === 'high' ? 4 : 3,
         visibility: c.visibility === 'public' ? 1 : 0,
-        // no sound file named: Android gives the channel its default notification sound
+        // no sound named: the shell's MainActivity creates the push channel first, with the app's sound,
+        // and Android keeps a channel's sound from its creation on
         vibration: c.vibration,
         lights: c.lights,
       });

@@ -34,9 +34,12 @@ export function browserSound(): NotifySound {
   };
 }
 
+/** the plugin's name in the Android shell (android/app/src/main/java/…/VeloraSoundPlugin.java) */
+export const SOUND_PLUGIN = 'VeloraSound';
+
 function nativeSound(): NotifySound {
-  // the plugin's native side ships with the shell; registering it costs nothing until it is called
-  const plugin = registerPlugin<NotifySound>('VeloraSound');
+  // registering costs nothing until the plugin is called
+  const plugin = registerPlugin<NotifySound>(SOUND_PLUGIN);
   return { notify: () => plugin.notify() };
 }
 
