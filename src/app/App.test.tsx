@@ -11,7 +11,7 @@ const push = vi.hoisted(() => ({
 }));
 
 vi.mock('../notifications/pushService', () => ({ PushService: push }));
-vi.mock('../signin/region', () => ({
+vi.mock('./region', () => ({
   countryGuessIso: () => 'IL',
   refreshServerCountry: vi.fn(async () => undefined),
 }));

@@ -1,25 +1,25 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonApp, IonNav, IonSpinner } from '@ionic/react';
-import { api } from './api';
 import { attachNav, installBackButton } from './navigator';
 import { prefs } from './prefs';
 import { RootContext, type RootApi } from './root';
-import { isLanguageName, langCode, session, setSession, useSession, type LanguageName, type ThemeMode } from './session';
+import { isLanguageName, langCode, languageName, session, setSession, type ThemeMode } from './session';
 import { guessLanguage, themeFromStored } from './startup';
 import { applyTheme } from './theme';
 import { localeInfo } from '../platform/locale';
 import { lifecycle } from '../platform/lifecycle';
 import { readToken, removeToken } from '../platform/secureStore';
-import { countryGuessIso, refreshServerCountry } from '../signin/region';
+import { countryGuessIso, refreshServerCountry } from './region';
+import { saveLanguage } from './remote';
+import { useT } from './i18n';
 import { PushService } from '../notifications/pushService';
 
 const LoginScreen = lazy(() => import('../signin/LoginScreen'));
 const HomeScreen = lazy(() => import('../bookings/HomeScreen'));
 
-/** Tells the server the salon's language; fire and forget. */
-function sendLanguage(name: string): void {
-  if (!session.authToken || !isLanguageName(name)) return;
-  void api('save_profile', { method: 'POST', body: { lang: langCode(name) } });
+/** Tells the server the salon's language while signed in, unless it is a name outside the four. */
+function sendLanguage(strayName: string | null): void {
+  if (session.authToken && strayName === null) saveLanguage(session.appLang);
 }
 
 function Loading({ dark }: { dark: boolean }) {
@@ -44,10 +44,13 @@ function Stack({ signedIn }: { signedIn: boolean }) {
 }
 
 export function VeloraAdminApp() {
-  const s = useSession();
+  const { lang } = useT();
   const platformDark = localeInfo().prefersDark();
   const [themeMode, setThemeMode] = useState<ThemeMode>(platformDark ? 'dark' : 'light');
-  const [language, setLanguage] = useState<LanguageName | string>('Русский');
+  // The language is session.appLang; only a stored name outside the four is kept as it stands
+  // (shown as it is, spoken as Russian, never sent) until the user picks a language.
+  const [strayName, setStrayName] = useState<string | null>(null);
+  const language = strayName ?? languageName(lang);
   const [loggedIn, setLoggedIn] = useState(false);
   const [loading, setLoading] = useState(true);
   const loggedInRef = useRef(false);
@@ -58,7 +61,7 @@ export function VeloraAdminApp() {
     void (async () => {
       const token = await readToken().catch(() => null);
       if (token) setSession({ authToken: token });
-      const [phone, salon, server, theme, lang] = await Promise.all([
+      const [phone, salon, server, theme, storedName] = await Promise.all([
         prefs.text('phone_country'),
         prefs.text('salon_country'),
         prefs.text('server_country'),
@@ -67,9 +70,9 @@ export function VeloraAdminApp() {
       ]).catch(() => [null, null, null, null, ''] as const);
       setSession({ phoneCountryIso: phone, salonCountryIso: salon, serverCountryIso: server });
       if (!session.salonCountryIso) void refreshServerCountry();
-      const name = lang || guessLanguage(localeInfo().languageTag(), countryGuessIso());
+      const name = storedName || guessLanguage(localeInfo().languageTag(), countryGuessIso());
       if (!shown) return;
-      setLanguage(name);
+      setStrayName(isLanguageName(name) ? null : name);
       setThemeMode(themeFromStored(theme));
       setLoggedIn(!!session.authToken);
       setLoading(false);
@@ -99,18 +102,17 @@ export function VeloraAdminApp() {
   }, [dark]);
 
   useEffect(() => {
-    document.documentElement.dir = s.appLang === 'he' ? 'rtl' : 'ltr';
-    document.documentElement.lang = s.appLang;
-  }, [s.appLang]);
+    document.documentElement.dir = lang === 'he' ? 'rtl' : 'ltr';
+    document.documentElement.lang = lang;
+  }, [lang]);
 
   const root = useMemo<RootApi>(
     () => ({
       language,
       themeMode,
       login: () => {
-        setSession({ appLang: langCode(language) });
         setLoggedIn(true);
-        sendLanguage(language);
+        sendLanguage(strayName);
         void PushService.register();
         void PushService.refreshBadge({ seen: true });
       },
@@ -122,17 +124,17 @@ export function VeloraAdminApp() {
         setLoggedIn(false);
       },
       changeLanguage: (name) => {
-        setLanguage(name);
+        setStrayName(isLanguageName(name) ? null : name);
         setSession({ appLang: langCode(name) });
         void prefs.setText('language', name).catch(() => undefined);
-        sendLanguage(name);
+        sendLanguage(isLanguageName(name) ? null : name);
       },
       changeTheme: (mode) => {
         setThemeMode(mode);
         void prefs.setText('theme', mode).catch(() => undefined);
       },
     }),
-    [language, themeMode],
+    [language, strayName, themeMode],
   );
 
   return (

@@ -1,7 +1,7 @@
 import { CATALOG, type CatalogKey, type LangCode } from './catalog';
 import { useCallback } from 'react';
 import { session, useSession } from './session';
-import { countryGuessIso } from '../signin/region';
+import { countryGuessIso } from './region';
 
 const entries: Record<string, Partial<Record<string, string>>> = CATALOG;
 

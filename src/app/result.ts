@@ -48,3 +48,12 @@ export function answerResult<T>(outcome: ApiOutcome, read: (answer: JsonObject) 
 export function isNetworkFailure(f: Failure): boolean {
   return f.kind !== 'refused';
 }
+
+/**
+ * For exchanges where any answer counts: a body that is no JSON object reads as an empty
+ * one; only no answer at all (no connection, time limit, unreadable body) is a failure.
+ */
+export function anyAnswer<T>(outcome: ApiOutcome, read: (answer: JsonObject, status: number) => T): Result<T> {
+  if (outcome.kind === 'failure') return { ok: false, failure: failureOf(outcome) };
+  return success(read(answerObject(outcome) ?? {}, outcome.status));
+}

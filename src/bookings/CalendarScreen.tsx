@@ -6,7 +6,7 @@ import { api, okObject } from '../app/api';
 import { monthNameKey, tr } from '../app/i18n';
 import { push } from '../app/navigator';
 import { session, useSession } from '../app/session';
-import { orderedDayKeys } from '../signin/region';
+import { orderedDayKeys } from '../app/region';
 import { ChevronButton } from '../ui/ChevronButton';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useAlive } from '../ui/useAlive';

@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../app/config';
 import { PushService } from '../notifications/pushService';
 import { setLifecycle } from '../platform/lifecycle';
-import { refreshSalonCountry } from '../signin/region';
+import { refreshSalonCountry } from '../app/region';
 import { renderScreen } from '../testing/renderScreen';
 import { ymd } from './records';
 import { json, networkError, installFakeApi } from '../testing/fakeApi';
 import { HOME_RELOAD_MS, HomeScreen } from './HomeScreen';
 
 vi.mock('../app/navigator', () => ({ push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) }));
-vi.mock('../signin/region', async (orig) => ({ ...(await orig<object>()), refreshSalonCountry: vi.fn(async () => undefined) }));
+vi.mock('../app/region', async (orig) => ({ ...(await orig<object>()), refreshSalonCountry: vi.fn(async () => undefined) }));
 
 const api = installFakeApi();
 let resume: (() => void) | null = null;

@@ -19,7 +19,7 @@ import { useRoot } from '../app/root';
 import { langCode, session, useSession } from '../app/session';
 import { PushService } from '../notifications/pushService';
 import { lifecycle } from '../platform/lifecycle';
-import { refreshSalonCountry } from '../signin/region';
+import { refreshSalonCountry } from '../app/region';
 import { Stars } from '../ui/Stars';
 import { useAlive } from '../ui/useAlive';
 import { ChatBellSlot } from './ChatBellSlot';

@@ -9,7 +9,7 @@ import { tr } from '../app/i18n';
 import { pop } from '../app/navigator';
 import { useSession } from '../app/session';
 import { urlLauncher } from '../platform/urlLauncher';
-import { weekStartDay } from '../signin/region';
+import { weekStartDay } from '../app/region';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useSnack } from '../ui/snack';
 import { Stars } from '../ui/Stars';

@@ -1,7 +1,7 @@
 // The month calendar's rules: grid geometry, the per-day status flags of a
 // month answer, the dots a day shows and the legend's filter.
 import { asObject, type Json } from '../app/api';
-import { weekStartDay } from '../signin/region';
+import { weekStartDay } from '../app/region';
 import { STATUS_CODES, statusInfo, two, type StatusCode } from './records';
 
 /** "2025-03": the `month` parameter of bookings_month. */

@@ -1,5 +1,5 @@
 // The day schedule's rules: its title, moving between days, and the swipe that does so.
-import type { DayKey } from '../signin/region';
+import type { DayKey } from '../app/region';
 
 /** 5.3.2025: day, month, year without padding. */
 export function dayTitle(date: Date): string {

@@ -4,9 +4,8 @@ import { IonToggle } from '../ui/ionControls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useEffect, useRef, useState } from 'react';
 import type { CatalogKey } from '../app/catalog';
-import { tr } from '../app/i18n';
+import { useT } from '../app/i18n';
 import { NOTIF_KEYS, prefs, type NotifKey } from '../app/prefs';
-import { useSession } from '../app/session';
 import { useAlive } from '../ui/useAlive';
 import './notifications.css';
 
@@ -28,7 +27,7 @@ const SAVE_ORDER: NotifKey[] = ['notif_all', ...DETAIL.map((d) => d.key)];
 const ALL_ON = Object.fromEntries(NOTIF_KEYS.map((k) => [k, true])) as Switches;
 
 export function NotificationsScreen() {
-  useSession();
+  const { t } = useT();
   const alive = useAlive();
   const [values, setValues] = useState<Switches>(ALL_ON);
   const current = useRef<Switches>(ALL_ON);
@@ -58,12 +57,12 @@ export function NotificationsScreen() {
   const row = (key: NotifKey, title: CatalogKey, sub: CatalogKey) => (
     <IonItem key={key}>
       <IonLabel>
-        <h2>{tr(title)}</h2>
-        <p>{tr(sub)}</p>
+        <h2>{t(title)}</h2>
+        <p>{t(sub)}</p>
       </IonLabel>
       <IonToggle
         slot="end"
-        aria-label={tr(title)}
+        aria-label={t(title)}
         checked={values[key]}
         onIonChange={(e) => _set(key, e.detail.checked)}
       />
@@ -72,7 +71,7 @@ export function NotificationsScreen() {
 
   return (
     <IonPage>
-      <ScreenHeader title={tr('settings.notifications')} />
+      <ScreenHeader title={t('settings.notifications')} />
       <IonContent>
         <IonList lines="none">
           {row('notif_all', 'notif.all', 'notif.all_sub')}
@@ -80,7 +79,7 @@ export function NotificationsScreen() {
           {values.notif_all ? (
             DETAIL.map((d) => row(d.key, d.title, d.sub))
           ) : (
-            <p className="notif-disabled">{tr('notif.disabled')}</p>
+            <p className="notif-disabled">{t('notif.disabled')}</p>
           )}
         </IonList>
       </IonContent>

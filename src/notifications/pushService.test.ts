@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorReady, stackLength } from '../app/navigator';
+import { config } from '../app/config';
 import { setSession } from '../app/session';
 import { installFakeApi, json, networkError } from '../testing/fakeApi';
 import { setBadgeFacility } from '../platform/badge';
@@ -112,6 +113,13 @@ describe('foreground pushes', () => {
     handlers.onForeground({ data: { type: 'review' }, notification: { title: 'Review', body: '' } });
     await vi.waitFor(() => expect(sounds).toHaveBeenCalled());
     expect(updates.value).toBe(before + 1);
+  });
+
+  it('hand the messaging client the session token as it is at each ask, and the site', () => {
+    expect(handlers.authToken()).toBe('salon-token');
+    setSession({ authToken: null });
+    expect(handlers.authToken()).toBeNull();
+    expect(handlers.siteUrl).toBe(config.siteUrl);
   });
 });
 

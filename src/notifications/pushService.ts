@@ -1,7 +1,9 @@
 // Push machinery shared by the whole app: registration of the device token with the server
 // while signed in, foreground pushes (sound, the updates counter, the badge), taps on pushes,
 // and the launcher badge kept equal to the server's count of unseen items.
-import { api, asObject, okObject, parseJson, type ApiOutcome } from '../app/api';
+import { asObject, parseJson } from '../app/api';
+import { config } from '../app/config';
+import { isNetworkFailure, type Result } from '../app/result';
 import { navigatorReady, stackLength } from '../app/navigator';
 import { prefs, type NotifKey } from '../app/prefs';
 import { session } from '../app/session';
@@ -11,7 +13,6 @@ import { pushMessaging, textMap, type PushData, type PushMessage } from '../plat
 import { sound } from '../platform/sound';
 import {
   badgeCount,
-  badgeFromAnswer,
   badgeFromText,
   CATEGORY_SWITCH,
   notifyAllowed,
@@ -20,8 +21,8 @@ import {
   type PushCategory,
 } from './push';
 import { updates } from '../app/updates';
+import { fetchBadge, markOrdersSeen, registerPushToken, unregisterPushToken, type BadgeAnswer } from './remote';
 
-const UNREGISTER_TIMEOUT_MS = 5_000;
 /** how long a pending tap waits for the first screen after start-up */
 const PENDING_TAP_FRAMES = 300;
 
@@ -31,9 +32,8 @@ function nextFrame(): Promise<void> {
   );
 }
 
-async function setBadgeFromAnswer(outcome: ApiOutcome): Promise<void> {
-  const n = badgeFromAnswer(okObject(outcome)?.badge);
-  if (n !== null) await PushService.setBadge(n);
+async function setBadgeFromAnswer(result: Result<BadgeAnswer>): Promise<void> {
+  if (result.ok && result.value.badge !== null) await PushService.setBadge(result.value.badge);
 }
 
 export class PushService {
@@ -52,6 +52,8 @@ export class PushService {
         onForeground: (m) => void PushService._onForeground(m),
         onTap: (d) => PushService.handleTap(d),
         onToken: (t) => void PushService._sendToken(t),
+        authToken: () => session.authToken,
+        siteUrl: config.siteUrl,
       });
       PushService.pushReady = true;
       if (await prefs.text('fcm_token')) {
@@ -80,20 +82,17 @@ export class PushService {
   static async _sendToken(token: string): Promise<void> {
     const signedIn = session.authToken;
     if (!signedIn) return;
-    const outcome = await api('push_register', {
-      method: 'POST',
-      body: { token, platform: pushMessaging().platform, lang: session.appLang },
-    });
-    if (!okObject(outcome)) return;
+    const answer = await registerPushToken(token, pushMessaging().platform, session.appLang);
+    if (!answer.ok) return;
     if (session.authToken !== signedIn) {
       // signed out while the server was registering: take the token back at once
-      await api('push_unregister', { method: 'POST', body: { token }, auth: false, timeoutMs: UNREGISTER_TIMEOUT_MS });
+      await unregisterPushToken(token);
       return;
     }
     await prefs.setText('fcm_token', token).catch(() => undefined);
     PushService.pushActive = true;
     pushMessaging().accepted(token);
-    await setBadgeFromAnswer(outcome);
+    await setBadgeFromAnswer(answer);
   }
 
   /** On logout: the server forgets the device, the badge and the shown notifications go. */
@@ -102,13 +101,9 @@ export class PushService {
     try {
       const token = await prefs.text('fcm_token');
       if (token) {
-        const outcome = await api('push_unregister', {
-          method: 'POST',
-          body: { token },
-          auth: false,
-          timeoutMs: UNREGISTER_TIMEOUT_MS,
-        });
-        if (outcome.kind === 'failure') throw new Error(outcome.reason);
+        const answer = await unregisterPushToken(token);
+        // any answer means the server heard us; without one the token is kept for the next try
+        if (!answer.ok && isNetworkFailure(answer.failure)) throw new Error(answer.failure.kind);
         await prefs.remove('fcm_token');
       }
       if (PushService.pushReady) await pushMessaging().deleteToken();
@@ -129,7 +124,7 @@ export class PushService {
         .clearAll()
         .catch(() => undefined);
     }
-    await setBadgeFromAnswer(await api('push_badge', { method: 'GET', query: seen ? { seen: 1 } : undefined }));
+    await setBadgeFromAnswer(await fetchBadge(seen));
   }
 
   static async setBadge(n: number): Promise<void> {
@@ -143,7 +138,7 @@ export class PushService {
   /** The new requests were looked at. */
   static async ordersSeen(): Promise<void> {
     if (!session.authToken) return;
-    await setBadgeFromAnswer(await api('notifications_read', { method: 'POST', body: {} }));
+    await setBadgeFromAnswer(await markOrdersSeen());
   }
 
   static async _onForeground(push: PushMessage): Promise<void> {

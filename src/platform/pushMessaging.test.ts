@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setSession } from '../app/session';
 import { memoryPreferences, setPreferences } from './preferences';
 import { browserPush, parseSse, readWirePush, reconnectDelay, type PushHandlers } from './pushMessaging';
 
@@ -50,7 +49,14 @@ describe('browser push stream', () => {
   let statuses: number[];
   let hidden: boolean;
   const shown: string[] = [];
-  const handlers = { onForeground: vi.fn(), onTap: vi.fn(), onToken: vi.fn() } satisfies PushHandlers;
+  let signedIn: string | null = null;
+  const handlers = {
+    onForeground: vi.fn(),
+    onTap: vi.fn(),
+    onToken: vi.fn(),
+    authToken: () => signedIn,
+    siteUrl: 'http://localhost/',
+  } satisfies PushHandlers;
 
   const fakeFetch = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const status = statuses.shift() ?? 200;
@@ -92,7 +98,7 @@ describe('browser push stream', () => {
     hidden = false;
     shown.length = 0;
     setPreferences(memoryPreferences());
-    setSession({ authToken: 'salon-token' });
+    signedIn = 'salon-token';
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -162,7 +168,7 @@ describe('browser push stream', () => {
 
     push.accepted('dev-1');
     await flush();
-    setSession({ authToken: null });
+    signedIn = null;
     conns[1].send('data: {"data":{"type":"chat"},"notification":{"title":"Hi","body":""}}\n\n');
     await flush();
     await vi.advanceTimersByTimeAsync(120000);

@@ -1,8 +1,5 @@
 // Push messaging: FCM through the Capacitor plugin on a device; in the browser build, the
 // reference server's server-sent-event stream stands in for the push service.
-import { asObject, parseJson } from '../app/api';
-import { config } from '../app/config';
-import { session } from '../app/session';
 import { trackWebNotice } from './localNotify';
 import { facility } from './native';
 import { preferences } from './preferences';
@@ -24,6 +21,10 @@ export interface PushHandlers {
   onTap(data: PushData): void;
   /** the device token changed after registration */
   onToken(token: string): void;
+  /** the session's bearer token now (the browser build's stream belongs to it), null signed out */
+  authToken(): string | null;
+  /** the service's site, whose origin serves the browser build's event stream */
+  siteUrl: string;
 }
 
 export interface PushMessaging {
@@ -39,10 +40,14 @@ export interface PushMessaging {
   deleteToken(): Promise<void>;
 }
 
+function record(v: unknown): Record<string, unknown> | null {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+}
+
 /** Push data as a map of texts, whatever shape the plugin or the wire gave. */
 export function textMap(raw: unknown): PushData {
   const out: PushData = {};
-  for (const [k, v] of Object.entries(asObject(raw) ?? {})) {
+  for (const [k, v] of Object.entries(record(raw) ?? {})) {
     if (typeof v === 'string') out[k] = v;
     else if (typeof v === 'number' || typeof v === 'boolean') out[k] = String(v);
   }
@@ -119,10 +124,14 @@ export function parseSse(buffer: string): { events: string[]; rest: string } {
 
 /** The wire form {"data":{…},"notification":{…}} as a push; null when it is not one. */
 export function readWirePush(text: string): PushMessage | null {
-  const parsed = parseJson(text);
-  const r = parsed.ok ? asObject(parsed.value) : null;
+  let r: Record<string, unknown> | null;
+  try {
+    r = record(JSON.parse(text));
+  } catch {
+    return null;
+  }
   if (!r) return null;
-  const n = asObject(r.notification);
+  const n = record(r.notification);
   return { data: textMap(r.data), notification: n ? visiblePart(n.title, n.body) : null };
 }
 
@@ -193,12 +202,12 @@ export function browserPush(deps: BrowserPushDeps = defaultDeps()): PushMessagin
 
   const connect = (token: string, failures: number, ctl: AbortController) => {
     timer = null;
-    const auth = session.authToken;
-    if (ctl.signal.aborted || !auth) return;
+    const auth = handlers?.authToken() ?? null;
+    if (ctl.signal.aborted || !auth || !handlers) return;
     const retry = () => {
       if (!ctl.signal.aborted && run === ctl) timer = setTimeout(() => connect(token, failures + 1, ctl), reconnectDelay(failures + 1));
     };
-    const url = `${new URL(config.siteUrl).origin}/dev/push/stream?device=${encodeURIComponent(token)}`;
+    const url = `${new URL(handlers.siteUrl).origin}/dev/push/stream?device=${encodeURIComponent(token)}`;
     void (async () => {
       try {
         const res = await deps.fetch(url, { headers: { Authorization: `Bearer ${auth}` }, signal: ctl.signal });
@@ -212,7 +221,7 @@ export function browserPush(deps: BrowserPushDeps = defaultDeps()): PushMessagin
           const { value, done } = await reader.read();
           if (done) break;
           // signed out (or in as another salon) while the stream was open: it is not ours any more
-          if (session.authToken !== auth) {
+          if (handlers?.authToken() !== auth) {
             ctl.abort();
             break;
           }

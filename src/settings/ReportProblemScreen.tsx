@@ -4,9 +4,9 @@ import { IonTextarea } from '../ui/ionControls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useState } from 'react';
 import { config } from '../app/config';
-import { tr } from '../app/i18n';
+import { useT } from '../app/i18n';
 import { pop } from '../app/navigator';
-import { session, useSession } from '../app/session';
+import { session } from '../app/session';
 import { urlLauncher } from '../platform/urlLauncher';
 import { useAlive } from '../ui/useAlive';
 import { useSnack } from '../ui/snack';
@@ -14,7 +14,7 @@ import { reportMailto } from './report';
 import './settings.css';
 
 export function ReportProblemScreen() {
-  useSession();
+  const { t } = useT();
   const alive = useAlive();
   const snack = useSnack();
   const [text, setText] = useState('');
@@ -30,29 +30,29 @@ export function ReportProblemScreen() {
     }
     if (!alive()) return;
     if (opened) {
-      snack(tr('report.opened_mail'));
+      snack(t('report.opened_mail'));
       void pop();
     } else {
-      snack(`${tr('report.no_mail')} ${config.supportEmail}`);
+      snack(`${t('report.no_mail')} ${config.supportEmail}`);
     }
   };
 
   return (
     <IonPage>
-      <ScreenHeader title={tr('report.title')} />
+      <ScreenHeader title={t('report.title')} />
       <IonContent className="ion-padding">
         <IonTextarea
           className="report-text"
           fill="outline"
           autoGrow
           rows={3}
-          aria-label={tr('report.hint')}
-          placeholder={tr('report.hint')}
+          aria-label={t('report.hint')}
+          placeholder={t('report.hint')}
           value={text}
           onIonInput={(e) => setText(e.detail.value ?? '')}
         />
         <IonButton expand="block" className="report-send" onClick={() => void _send()}>
-          {tr('common.send')}
+          {t('common.send')}
         </IonButton>
       </IonContent>
     </IonPage>

@@ -2,7 +2,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { popToRoot, push } from '../app/navigator';
-import { setSession } from '../app/session';
+import { tr } from '../app/i18n';
+import { languageName, setSession } from '../app/session';
 import { renderScreen } from '../testing/renderScreen';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -39,15 +40,15 @@ describe('SettingsScreen', () => {
   });
 
   it.each([
-    ['English in Azerbaijan offers three languages', 'English', 'AZ', ['Русский', 'English', 'Azərbaycan']],
-    ['Hebrew in Azerbaijan offers four', 'עברית', 'AZ', ['Русский', 'English', 'Azərbaycan', 'עברית']],
-    ['English in Israel offers four', 'English', 'IL', ['Русский', 'English', 'Azərbaycan', 'עברית']],
-  ] as const)('%s', async (_name, language, country, names) => {
+    ['English in Azerbaijan offers three languages', 'en', 'AZ', ['Русский', 'English', 'Azərbaycan']],
+    ['Hebrew in Azerbaijan offers four', 'he', 'AZ', ['Русский', 'English', 'Azərbaycan', 'עברית']],
+    ['English in Israel offers four', 'en', 'IL', ['Русский', 'English', 'Azərbaycan', 'עברית']],
+  ] as const)('%s', async (_name, lang, country, names) => {
     setSession({ salonCountryIso: country });
-    const { root } = renderScreen(<SettingsScreen />, { root: { language } });
-    fireEvent.click(entry('Language'));
+    const { root } = renderScreen(<SettingsScreen />, { lang, root: { language: languageName(lang) } });
+    fireEvent.click(entry(tr('settings.language', lang)));
     expect((await alertButtons()).map((b) => b.textContent)).toEqual(names);
-    expect(document.querySelector('ion-alert')!.textContent).toContain('Choose language');
+    expect(document.querySelector('ion-alert')!.textContent).toContain(tr('settings.choose_language', lang));
     fireEvent.click(await alertButton('Azərbaycan'));
     expect(root.changeLanguage).toHaveBeenCalledWith('Azərbaycan');
   });

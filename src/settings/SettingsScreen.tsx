@@ -9,10 +9,11 @@ import {
   trashOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { availableLangCodes, tr } from '../app/i18n';
-import { popToRoot, push } from '../app/navigator';
+import { availableLangCodes, useT } from '../app/i18n';
+import { popToRoot } from '../app/navigator';
 import { useRoot } from '../app/root';
-import { langCode, languageName, useSession, type ThemeMode } from '../app/session';
+import { languageName, session, type ThemeMode } from '../app/session';
+import { open } from '../screens';
 import { useSnack } from '../ui/snack';
 import './settings.css';
 
@@ -46,16 +47,16 @@ function SettingsRow(props: {
 }
 
 export function SettingsScreen() {
-  const s = useSession();
+  const { t, lang } = useT();
   const root = useRoot();
   const [alert] = useIonAlert();
   const snack = useSnack();
 
   const _chooseLanguage = () => {
     void alert({
-      header: tr('settings.choose_language'),
+      header: t('settings.choose_language'),
       cssClass: 'settings-choice',
-      buttons: availableLangCodes(langCode(root.language)).map((code) => {
+      buttons: availableLangCodes(lang).map((code) => {
         const name = languageName(code);
         return { text: name, handler: () => root.changeLanguage(name) };
       }),
@@ -64,20 +65,20 @@ export function SettingsScreen() {
 
   const _chooseTheme = () => {
     void alert({
-      header: tr('settings.theme'),
+      header: t('settings.theme'),
       cssClass: 'settings-choice',
-      buttons: THEMES.map((t) => ({ text: tr(t.key), handler: () => root.changeTheme(t.mode) })),
+      buttons: THEMES.map((theme) => ({ text: t(theme.key), handler: () => root.changeTheme(theme.mode) })),
     });
   };
 
   const _logout = () => {
     void alert({
-      header: tr('settings.logout'),
-      message: tr('settings.logout_confirm'),
+      header: t('settings.logout'),
+      message: t('settings.logout_confirm'),
       buttons: [
-        { text: tr('common.cancel'), role: 'cancel' },
+        { text: t('common.cancel'), role: 'cancel' },
         {
-          text: tr('settings.logout'),
+          text: t('settings.logout'),
           handler: () => {
             void popToRoot().then(() => root.logout());
           },
@@ -86,66 +87,55 @@ export function SettingsScreen() {
     });
   };
 
-  const _openNotifications = async () => {
-    const { NotificationsScreen } = await import('../notifications/NotificationsScreen');
-    void push(() => <NotificationsScreen />);
-  };
-
-  const _openReport = async () => {
-    const { ReportProblemScreen } = await import('./ReportProblemScreen');
-    void push(() => <ReportProblemScreen />);
-  };
-
-  const _deleteAccount = async () => {
-    const { DeleteAccountScreen } = await import('../signin/DeleteAccountScreen');
+  const _deleteAccount = () => {
     // the snack lands on the app element, so it outlives the signed-in stack that logout replaces
     const onDeleted = async () => {
       await popToRoot();
       root.logout();
-      snack(tr('delete.done'));
+      snack(t('delete.done'));
     };
-    void push(() => <DeleteAccountScreen onDeleted={onDeleted} />);
+    void open('deleteAccount', { onDeleted });
   };
 
   return (
     <IonPage>
-      <ScreenHeader title={tr('settings.title')} />
+      <ScreenHeader title={t('settings.title')} />
       <IonContent>
         <IonList lines="none">
           <SettingsRow
             icon={languageOutline}
-            title={tr('settings.language')}
+            title={t('settings.language')}
             sub={root.language}
             onClick={_chooseLanguage}
           />
           <SettingsRow
             icon={moonOutline}
-            title={tr('settings.theme')}
-            sub={tr('settings.theme_subtitle')}
+            title={t('settings.theme')}
+            sub={t('settings.theme_subtitle')}
             onClick={_chooseTheme}
           />
           <SettingsRow
             icon={notificationsOutline}
-            title={tr('settings.notifications')}
-            sub={tr('settings.notifications_sub')}
-            onClick={() => void _openNotifications()}
+            title={t('settings.notifications')}
+            sub={t('settings.notifications_sub')}
+            onClick={() => void open('notifications')}
           />
           <SettingsRow
             icon={warningOutline}
-            title={tr('settings.report')}
-            onClick={() => void _openReport()}
+            title={t('settings.report')}
+            onClick={() => void open('reportProblem')}
           />
           <div className="list-divider" role="separator" />
-          <SettingsRow danger icon={logOutOutline} title={tr('settings.logout')} onClick={_logout} />
+          <SettingsRow danger icon={logOutOutline} title={t('settings.logout')} onClick={_logout} />
           <SettingsRow
             danger
             icon={trashOutline}
-            title={tr('settings.delete_account')}
-            onClick={() => void _deleteAccount()}
+            title={t('settings.delete_account')}
+            onClick={_deleteAccount}
           />
-          {s.appVersion !== '' && (
+          {session.appVersion !== '' && (
             <div className="settings-version">
-              {tr('common.version')} {s.appVersion}
+              {t('common.version')} {session.appVersion}
             </div>
           )}
         </IonList>

@@ -4,10 +4,9 @@ import { IonContent, IonHeader, IonIcon, IonModal } from '@ionic/react';
 import checkmarkSvg from 'ionicons-svg/checkmark.svg?raw';
 import searchSvg from 'ionicons-svg/search.svg?raw';
 import { svgIcon } from '../ui/svgIcon';
-import { tr } from '../app/i18n';
-import { useSession } from '../app/session';
-import { filteredCountries } from './phoneField';
-import type { PhoneCountry } from './region';
+import { useT } from '../app/i18n';
+import { filteredCountries } from './phoneInput';
+import type { PhoneCountry } from '../app/region';
 import './signin.css';
 
 const checkmark = svgIcon(checkmarkSvg);
@@ -42,21 +41,21 @@ export function SheetBody({
   current: PhoneCountry | null;
   onPick(c: PhoneCountry): void;
 }) {
-  const s = useSession();
+  const { t, lang } = useT();
   const [query, setQuery] = useState('');
   const rows = filteredCountries(query);
   return (
     <>
       <IonHeader className="ion-no-border country-sheet-head">
-        <h2 className="country-sheet-title">{tr('phone.choose_country')}</h2>
+        <h2 className="country-sheet-title">{t('phone.choose_country')}</h2>
         <label className="country-search">
           <IonIcon icon={search} aria-hidden="true" />
           <input
             type="search"
             dir="auto"
             value={query}
-            placeholder={tr('phone.search')}
-            aria-label={tr('phone.search')}
+            placeholder={t('phone.search')}
+            aria-label={t('phone.search')}
             autoComplete="off"
             onChange={(e) => setQuery(e.target.value)}
           />
@@ -64,7 +63,7 @@ export function SheetBody({
       </IonHeader>
       <IonContent className="country-sheet-content">
         {rows.length === 0 ? (
-          <p className="country-none">{tr('phone.not_found')}</p>
+          <p className="country-none">{t('phone.not_found')}</p>
         ) : (
           <ul className="country-list" role="list">
             {rows.map((c) => {
@@ -80,7 +79,7 @@ export function SheetBody({
                     <span className="country-flag" aria-hidden="true">
                       {c.flag}
                     </span>
-                    <span className="country-name">{c.name(s.appLang)}</span>
+                    <span className="country-name">{c.name(lang)}</span>
                     <span className="country-dial" dir="ltr">
                       +{c.dial}
                     </span>

@@ -64,6 +64,22 @@ describe('DeleteAccountScreen: warning step', () => {
     expect(screen.queryByText(/Active bookings/)).toBeNull();
   });
 
+  it('keeps the SMS hint of the channels answer when the preview is refused', async () => {
+    serverWith({ active: 3 });
+    api.on('delete_account', () => json({ ok: false, error: 'forbidden', active_bookings: 3 }, 403));
+    renderScreen(<DeleteAccountScreen onDeleted={vi.fn()} />);
+    await screen.findByText('To confirm, we will send a code by SMS and email.');
+    expect(screen.queryByText(/Active bookings/)).toBeNull();
+  });
+
+  it('tells of e-mail only when the channels cannot be asked', async () => {
+    serverWith({ active: 1 });
+    api.on('app_config', () => networkError());
+    renderScreen(<DeleteAccountScreen onDeleted={vi.fn()} />);
+    await screen.findByText('To confirm, we will send a code to the salon email.');
+    expect(screen.getByText('Active bookings right now: 1.')).toBeTruthy();
+  });
+
   it('shows no active line for none, and the e-mail hint when SMS is off', async () => {
     serverWith({ active: 0, sms: false });
     renderScreen(<DeleteAccountScreen onDeleted={vi.fn()} />);

@@ -10,18 +10,11 @@ import {
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { warning } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { api, okObject } from '../app/api';
-import { tr, trf } from '../app/i18n';
+import { useT } from '../app/i18n';
 import { pop } from '../app/navigator';
-import { session, useSession } from '../app/session';
 import { useAlive } from '../ui/useAlive';
-import {
-  activeBookingsOf,
-  confirmResult,
-  DELETE_TIMEOUT_MS,
-  sendCodeResult,
-  smsAvailableOf,
-} from './deleteAccount';
+import { confirmResult, sendCodeResult, smsHintOf } from './deleteAccount';
+import { deleteAccount, fetchDeletionPreview, fetchSmsChannel, sendDeletionCode } from './remote';
 import './deleteAccount.css';
 
 export interface DeleteAccountScreenProps {
@@ -29,12 +22,8 @@ export interface DeleteAccountScreenProps {
   onDeleted: () => void | Promise<void>;
 }
 
-function _call(action: string, members: Record<string, unknown> = {}) {
-  return api(action, { method: 'POST', body: { ...members, lang: session.appLang }, timeoutMs: DELETE_TIMEOUT_MS });
-}
-
 export function DeleteAccountScreen({ onDeleted }: DeleteAccountScreenProps) {
-  useSession();
+  const { t } = useT();
   const alive = useAlive();
   const [code, setCode] = useState('');
   const [activeBookings, setActiveBookings] = useState(0);
@@ -47,25 +36,23 @@ export function DeleteAccountScreen({ onDeleted }: DeleteAccountScreenProps) {
 
   useEffect(() => {
     void (async () => {
-      const [preview, channels] = await Promise.all([_call('delete_account', { dry_run: 1 }), _call('app_config')]);
+      const [preview, sms] = await Promise.all([fetchDeletionPreview(), fetchSmsChannel()]);
       if (!alive()) return;
-      const p = okObject(preview);
-      const c = okObject(channels);
-      setActiveBookings(activeBookingsOf(p));
-      setSmsAvailable(p !== null && c !== null && smsAvailableOf(c));
+      setActiveBookings(preview.ok ? preview.value : 0);
+      setSmsAvailable(smsHintOf(preview, sms));
     })();
   }, [alive]);
 
   useEffect(() => {
     if (!codeSent) return;
-    const t = setTimeout(() => void codeField.current?.setFocus(), 150);
-    return () => clearTimeout(t);
+    const timer = setTimeout(() => void codeField.current?.setFocus(), 150);
+    return () => clearTimeout(timer);
   }, [codeSent]);
 
   const _sendCode = async () => {
     setBusy(true);
     setError(null);
-    const result = sendCodeResult(await _call('delete_account_send_code'));
+    const result = sendCodeResult(await sendDeletionCode());
     if (!alive()) return;
     if (result.sent) {
       setCodeSent(true);
@@ -82,7 +69,7 @@ export function DeleteAccountScreen({ onDeleted }: DeleteAccountScreenProps) {
     if (typed === '' || busy) return;
     setBusy(true);
     setError(null);
-    const result = confirmResult(await _call('delete_account', { confirm: 'DELETE', code: typed }));
+    const result = confirmResult(await deleteAccount(typed));
     if (!alive()) return;
     if (result.deleted) {
       await onDeleted();
@@ -95,7 +82,7 @@ export function DeleteAccountScreen({ onDeleted }: DeleteAccountScreenProps) {
 
   const stay = (
     <IonButton expand="block" className="delete-stay" disabled={busy} onClick={() => void pop()}>
-      {tr('delete.btn_stay')}
+      {t('delete.btn_stay')}
     </IonButton>
   );
   const danger = (text: string, run: () => void) => (
@@ -111,20 +98,20 @@ export function DeleteAccountScreen({ onDeleted }: DeleteAccountScreenProps) {
 
   return (
     <IonPage>
-      <ScreenHeader title={tr('delete.title')} />
+      <ScreenHeader title={t('delete.title')} />
       <IonContent>
         <div className="delete-body">
           <IonIcon icon={warning} className="delete-icon" aria-hidden="true" />
           {!codeSent ? (
             <>
-              <div className="delete-warning">{tr('delete.warning')}</div>
-              {activeBookings >= 1 && <p className="delete-active">{trf('delete.active', { n: activeBookings })}</p>}
+              <div className="delete-warning">{t('delete.warning')}</div>
+              {activeBookings >= 1 && <p className="delete-active">{t('delete.active', { n: activeBookings })}</p>}
               {smsAvailable !== null && (
-                <p className="delete-hint">{tr(smsAvailable ? 'delete.hint_both' : 'delete.hint_email')}</p>
+                <p className="delete-hint">{t(smsAvailable ? 'delete.hint_both' : 'delete.hint_email')}</p>
               )}
               {errorLine}
               {stay}
-              {danger(tr('delete.btn_delete'), () => void _sendCode())}
+              {danger(t('delete.btn_delete'), () => void _sendCode())}
             </>
           ) : (
             <>
@@ -134,7 +121,7 @@ export function DeleteAccountScreen({ onDeleted }: DeleteAccountScreenProps) {
                 className="delete-code"
                 fill="outline"
                 labelPlacement="floating"
-                label={tr('delete.code_label')}
+                label={t('delete.code_label')}
                 maxlength={6}
                 inputmode="numeric"
                 autocomplete="one-time-code"
@@ -146,10 +133,10 @@ export function DeleteAccountScreen({ onDeleted }: DeleteAccountScreenProps) {
                 }}
               />
               {errorLine}
-              {danger(tr('delete.btn_confirm'), () => void _confirm())}
+              {danger(t('delete.btn_confirm'), () => void _confirm())}
               {stay}
               <IonButton expand="block" fill="clear" disabled={busy} onClick={() => void _sendCode()}>
-                {tr('delete.resend')}
+                {t('delete.resend')}
               </IonButton>
             </>
           )}

@@ -1,11 +1,11 @@
 // Sign-in by phone number and one-time code; the signed-out root of the app.
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { api } from '../app/api';
 import { config, siteAddress } from '../app/config';
-import { availableLangCodes, tr } from '../app/i18n';
+import { availableLangCodes, useT } from '../app/i18n';
+import { sortedPhoneCountries, type PhoneCountry } from '../app/region';
 import { useRoot } from '../app/root';
-import { langCode, languageName, setSession, useSession } from '../app/session';
+import { languageName, session, setSession } from '../app/session';
 import { writeToken } from '../platform/secureStore';
 import { urlLauncher } from '../platform/urlLauncher';
 import { useAlive } from '../ui/useAlive';
@@ -22,7 +22,8 @@ import {
   verifyCodeStep,
 } from './login';
 import { PhoneCountryField } from './PhoneField';
-import { detectPhoneCountry, savePhoneCountry, sortedPhoneCountries, type PhoneCountry } from './region';
+import { detectPhoneCountry, savePhoneCountry } from './phoneCountry';
+import { sendCode, verifyCode } from './remote';
 import './signin.css';
 
 /** The service's registration page in the in-app browser; a failure is only logged. */
@@ -65,12 +66,11 @@ const background = `linear-gradient(rgba(0, 0, 0, 0.55), rgba(0, 0, 0, 0.55)), $
 
 export function LoginScreen() {
   const root = useRoot();
-  const s = useSession();
+  const { t, lang } = useT();
   const alive = useAlive();
   const snack = useSnack();
   // a new message takes the place of the one shown: a quick second tap must not be lost
   const say = (message: string, ms?: number) => snack(message, ms, { replace: true });
-  const lang = langCode(root.language);
 
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
@@ -101,16 +101,12 @@ export function LoginScreen() {
   const _sendCode = async () => {
     const c = _country();
     if (phoneTooShort(phone)) {
-      say(tr('login.phone'));
+      say(t('login.phone'));
       return;
     }
-    const outcome = await api('send_code', {
-      method: 'POST',
-      auth: false,
-      body: sendCodeBody(c, phone, lang),
-    });
+    const result = await sendCode(sendCodeBody(c, phone, lang));
     if (!alive()) return;
-    const step = sendCodeStep(outcome);
+    const step = sendCodeStep(result);
     if (step.next === 'code') {
       savePhoneCountry(c);
       setCodeSent(true);
@@ -122,16 +118,12 @@ export function LoginScreen() {
   const _verifyCode = async () => {
     const c = _country();
     if (codeTooShort(code)) {
-      say(tr('login.enter_code'));
+      say(t('login.enter_code'));
       return;
     }
-    const outcome = await api('verify_code', {
-      method: 'POST',
-      auth: false,
-      body: verifyCodeBody(c, phone, code, lang),
-    });
+    const result = await verifyCode(verifyCodeBody(c, phone, code, lang));
     if (!alive()) return;
-    const step = verifyCodeStep(outcome);
+    const step = verifyCodeStep(result);
     if (step.next === 'signed_in') {
       setSession({ authToken: step.token });
       void writeToken(step.token).catch(() => undefined);
@@ -160,14 +152,14 @@ export function LoginScreen() {
               onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
             />
             <div className="login-brand">Velora</div>
-            <div className="login-title">{tr('login.title')}</div>
+            <div className="login-title">{t('login.title')}</div>
 
             <PhoneCountryField
               value={phone}
               onValueChange={setPhone}
               country={country}
               onCountryChange={chooseCountry}
-              label={tr('login.phone_label')}
+              label={t('login.phone_label')}
               autoFocus={!codeSent}
               readOnly={codeSent}
             />
@@ -175,7 +167,7 @@ export function LoginScreen() {
             {codeSent && (
               <>
                 <TextField
-                  label={tr('login.code_label')}
+                  label={t('login.code_label')}
                   value={code}
                   type="text"
                   inputMode="numeric"
@@ -191,11 +183,11 @@ export function LoginScreen() {
                 {countdown.canResend ? (
                   <div className="login-resend">
                     <IonButton fill="clear" size="small" onClick={() => void _sendCode()}>
-                      {tr('login.resend')}
+                      {t('login.resend')}
                     </IonButton>
-                    <span className="login-grey">{tr('login.or')}</span>
+                    <span className="login-grey">{t('login.or')}</span>
                     <IonButton fill="clear" size="small" onClick={() => void _sendCode()}>
-                      {tr('login.to_email')}
+                      {t('login.to_email')}
                     </IonButton>
                   </div>
                 ) : (
@@ -211,7 +203,7 @@ export function LoginScreen() {
               expand="block"
               onClick={() => void (codeSent ? _verifyCode() : _sendCode())}
             >
-              {tr(codeSent ? 'login.enter' : 'login.get_code')}
+              {t(codeSent ? 'login.enter' : 'login.get_code')}
             </IonButton>
 
             <div className="login-langs">
@@ -237,12 +229,12 @@ export function LoginScreen() {
               className="login-register"
               onClick={() => void openRegistration(lang)}
             >
-              {tr('login.no_account')}
+              {t('login.no_account')}
             </IonButton>
 
-            {s.appVersion !== '' && (
+            {session.appVersion !== '' && (
               <div className="login-version">
-                {tr('common.version')} {s.appVersion}
+                {t('common.version')} {session.appVersion}
               </div>
             )}
           </div>

@@ -4,11 +4,11 @@ import { useState, type Ref } from 'react';
 import { IonIcon } from '@ionic/react';
 import caretDownSvg from 'ionicons-svg/caret-down.svg?raw';
 import { svgIcon } from '../ui/svgIcon';
-import { tr } from '../app/i18n';
+import { useT } from '../app/i18n';
 import { TextField } from '../ui/TextField';
 import { CountrySheet } from './CountrySheet';
-import { allowedPhoneChars, applyPhoneEdit } from './phoneField';
-import type { PhoneCountry } from './region';
+import { allowedPhoneChars, applyPhoneEdit } from './phoneInput';
+import type { PhoneCountry } from '../app/region';
 
 const caretDown = svgIcon(caretDownSvg);
 
@@ -25,6 +25,7 @@ export interface PhoneCountryFieldProps {
 
 export function PhoneCountryField(props: PhoneCountryFieldProps) {
   const { country, readOnly } = props;
+  const { t } = useT();
   const [picking, setPicking] = useState(false);
   const [sheetMounted, setSheetMounted] = useState(false);
 
@@ -34,7 +35,7 @@ export function PhoneCountryField(props: PhoneCountryFieldProps) {
       className="phone-prefix"
       dir="ltr"
       disabled={readOnly}
-      aria-label={tr('phone.choose_country')}
+      aria-label={t('phone.choose_country')}
       onClick={(e) => {
         e.stopPropagation();
         if (readOnly) return;

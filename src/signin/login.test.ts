@@ -13,9 +13,13 @@ import {
   verifyCodeBody,
   verifyCodeStep,
 } from './login';
-import { phoneCountryByIso, sortedPhoneCountries } from './region';
+import { phoneCountryByIso, sortedPhoneCountries } from '../app/region';
+import { codeSentOf, sessionTokenOf } from './remote';
 
 const answer = (data: Json): ApiOutcome => ({ kind: 'answer', status: 200, data });
+// the steps read what the remote decoders made of an answer
+const afterSend = (o: ApiOutcome) => sendCodeStep(codeSentOf(o));
+const afterVerify = (o: ApiOutcome) => verifyCodeStep(sessionTokenOf(o));
 const failures: ApiOutcome[] = [
   { kind: 'failure', reason: 'network' },
   { kind: 'failure', reason: 'timeout' },
@@ -132,11 +136,11 @@ describe('sendCodeStep', () => {
     [[1, 2], 'stay', 'Error: unknown error', undefined],
     [null, 'stay', 'Error: unknown error', undefined],
   ])('%j → %s, %j', (data, next, message, ms) => {
-    expect(sendCodeStep(answer(data))).toEqual(ms ? { next, message, ms } : { next, message });
+    expect(afterSend(answer(data))).toEqual(ms ? { next, message, ms } : { next, message });
   });
 
   it.each(failures)('a failure (%j) tells there is no connection', (outcome) => {
-    expect(sendCodeStep(outcome)).toEqual({ next: 'stay', message: 'No connection to server' });
+    expect(afterSend(outcome)).toEqual({ next: 'stay', message: 'No connection to server' });
   });
 });
 
@@ -177,11 +181,11 @@ describe('verifyCodeStep', () => {
     ],
     ['ok', { next: 'stay', message: 'Invalid code' }],
   ])('%j → %j', (data, step) => {
-    expect(verifyCodeStep(answer(data))).toEqual(step);
+    expect(afterVerify(answer(data))).toEqual(step);
   });
 
   it.each(failures)('a failure (%j) tells there is no connection', (outcome) => {
-    expect(verifyCodeStep(outcome)).toEqual({ next: 'stay', message: 'No connection to server' });
+    expect(afterVerify(outcome)).toEqual({ next: 'stay', message: 'No connection to server' });
   });
 });
 
@@ -211,7 +215,7 @@ describe('no answer leads to a wrong step', () => {
   it('send_code: the code step only on "ok" true, a message always', () => {
     fc.assert(
       fc.property(anyData, (data) => {
-        const step = sendCodeStep(answer(data));
+        const step = afterSend(answer(data));
         expect(step.message).toBeTypeOf('string');
         expect(step.message.length).toBeGreaterThan(0);
         expect(step.next).toBe(isOk(data) && !isLocked(data) ? 'code' : 'stay');
@@ -223,7 +227,7 @@ describe('no answer leads to a wrong step', () => {
   it('verify_code: signed in only on "ok" true with a token, back to the phone only on a lock', () => {
     fc.assert(
       fc.property(anyData, (data) => {
-        const step = verifyCodeStep(answer(data));
+        const step = afterVerify(answer(data));
         if (isLocked(data)) expect(step.next).toBe('phone');
         else if (step.next === 'signed_in') {
           expect(isOk(data)).toBe(true);
@@ -253,8 +257,8 @@ describe('no answer leads to a wrong step', () => {
             async () => new Response(bytes, { headers: type ? { 'Content-Type': type } : {} }),
           );
           const outcome = await api('send_code', { method: 'POST', auth: false, body: { phone: '1' } });
-          expect(['code', 'stay']).toContain(sendCodeStep(outcome).next);
-          expect(['signed_in', 'phone', 'stay']).toContain(verifyCodeStep(outcome).next);
+          expect(['code', 'stay']).toContain(afterSend(outcome).next);
+          expect(['signed_in', 'phone', 'stay']).toContain(afterVerify(outcome).next);
         },
       ),
       { numRuns: 200 },

@@ -1,7 +1,11 @@
 // The rules of signing in by one-time code: what to send, and what an answer leads to.
-import { asObject, asText, type ApiOutcome, type Json } from '../app/api';
+import { asObject, asText, type Json, type JsonObject } from '../app/api';
 import { tr, trf } from '../app/i18n';
-import { fullPhoneNumber, phoneLocalDigits, type PhoneCountry } from './region';
+import { messageOf, type MessageOverrides } from '../app/messages';
+import type { PhoneCountry } from '../app/region';
+import type { Failure, Result } from '../app/result';
+import { fullPhoneNumber, phoneLocalDigits } from './phoneCountry';
+import type { CodeSent } from './remote';
 
 /** Lock and "too many codes" messages stay longer than the others. */
 export const LOCK_MESSAGE_MS = 6000;
@@ -30,13 +34,19 @@ export function lockMinutes(retryAfter: Json | undefined): number {
   return Math.min(1000, Math.max(1, Math.trunc((seconds + 59) / 60)));
 }
 
+function lockText(answer: JsonObject): string {
+  const key = answer.reason === 'too_many_codes' ? 'login.too_many_codes' : 'login.locked';
+  return trf(key, { n: lockMinutes(answer.retry_after) });
+}
+
 /** The lock text for a "locked" answer, else null. */
 export function lockedMessage(data: Json | undefined): string | null {
   const obj = asObject(data);
-  if (!obj || obj.error !== 'locked') return null;
-  const key = obj.reason === 'too_many_codes' ? 'login.too_many_codes' : 'login.locked';
-  return trf(key, { n: lockMinutes(obj.retry_after) });
+  return obj && obj.error === 'locked' ? lockText(obj) : null;
 }
+
+const isLock = (f: Failure) => f.kind === 'refused' && f.answer?.error === 'locked';
+const LOCK: MessageOverrides = { byError: { locked: (f) => lockText(f.answer ?? {}) } };
 
 export type Snack = { message: string; ms?: number };
 
@@ -46,22 +56,18 @@ export type SendCodeStep =
   /** nothing changes on the screen */
   | ({ next: 'stay' } & Snack);
 
-export function sendCodeStep(outcome: ApiOutcome): SendCodeStep {
-  if (outcome.kind === 'failure') return { next: 'stay', message: tr('login.no_connection') };
-  const locked = lockedMessage(outcome.data);
-  if (locked) return { next: 'stay', message: locked, ms: LOCK_MESSAGE_MS };
-  const obj = asObject(outcome.data);
-  if (obj?.ok === true) {
-    const email = asText(obj.email, '');
-    const channel = obj.via === 'sms' ? 'SMS' : email || 'email';
-    return { next: 'code', message: `${tr('login.code_sent')} ${channel}` };
-  }
-  if (obj?.error === 'salon_not_found') return { next: 'stay', message: tr('login.not_found') };
-  const error = obj?.error;
-  return {
-    next: 'stay',
-    message: trf('common.error_detail', { e: error == null ? tr('common.unknown') : asText(error) }),
-  };
+export function sendCodeStep(result: Result<CodeSent>): SendCodeStep {
+  if (result.ok) return { next: 'code', message: `${tr('login.code_sent')} ${result.value.channel}` };
+  const f = result.failure;
+  if (isLock(f)) return { next: 'stay', message: messageOf(f, LOCK), ms: LOCK_MESSAGE_MS };
+  const message = messageOf(f, {
+    byError: { salon_not_found: 'login.not_found' },
+    refused: (r) => {
+      const error = r.answer?.error;
+      return trf('common.error_detail', { e: error == null ? tr('common.unknown') : asText(error) });
+    },
+  });
+  return { next: 'stay', message };
 }
 
 export type VerifyCodeStep =
@@ -70,17 +76,11 @@ export type VerifyCodeStep =
   | ({ next: 'phone' } & Snack)
   | ({ next: 'stay' } & Snack);
 
-export function verifyCodeStep(outcome: ApiOutcome): VerifyCodeStep {
-  if (outcome.kind === 'failure') return { next: 'stay', message: tr('login.no_connection') };
-  const locked = lockedMessage(outcome.data);
-  if (locked) return { next: 'phone', message: locked, ms: LOCK_MESSAGE_MS };
-  const obj = asObject(outcome.data);
-  const token = obj?.token;
-  // an empty or structured token would be a session that does not survive the next start
-  if (obj?.ok === true && (typeof token === 'string' || typeof token === 'number') && String(token) !== '') {
-    return { next: 'signed_in', token: String(token) };
-  }
-  return { next: 'stay', message: tr('login.bad_code') };
+export function verifyCodeStep(result: Result<string>): VerifyCodeStep {
+  if (result.ok) return { next: 'signed_in', token: result.value };
+  const f = result.failure;
+  if (isLock(f)) return { next: 'phone', message: messageOf(f, LOCK), ms: LOCK_MESSAGE_MS };
+  return { next: 'stay', message: messageOf(f, { refused: 'login.bad_code' }) };
 }
 
 /** "Resend in 42 sec" */

@@ -1,5 +1,5 @@
 // Input rules of the phone field and the filter of the country sheet.
-import { phoneCountryByDialPrefix, sortedPhoneCountries, type PhoneCountry } from './region';
+import { phoneCountryByDialPrefix, sortedPhoneCountries, type PhoneCountry } from '../app/region';
 
 const NOT_ALLOWED = /[^0-9+\-\s()]/g;
 

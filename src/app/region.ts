@@ -1,9 +1,9 @@
 // Phone countries and the region guess built on them: the dial-code table, display order,
 // the country hints (phone field, salon phone, server, time zone) and the week start.
-import { api, asObject, asText, okObject } from '../app/api';
-import type { LangCode } from '../app/catalog';
-import { prefs } from '../app/prefs';
-import { session, setSession } from '../app/session';
+import type { LangCode } from './catalog';
+import { prefs } from './prefs';
+import { fetchSalonPhone, fetchServerCountry } from './remote';
+import { session, setSession } from './session';
 import { localeInfo } from '../platform/locale';
 import { COUNTRY_NAMES } from './countryNames';
 
@@ -48,7 +48,7 @@ export const PHONE_COUNTRIES: readonly PhoneCountry[] = ROWS.split(',').map((row
   return new PhoneCountry(iso, dial, NAMES[iso] ?? {});
 });
 
-const ISRAEL = PHONE_COUNTRIES[0];
+export const ISRAEL = PHONE_COUNTRIES[0];
 
 export function phoneCountryByIso(iso: string | null | undefined): PhoneCountry | null {
   if (!iso) return null;
@@ -137,10 +137,9 @@ export function countryIsoFromPhone(phone: string | null | undefined): string | 
 
 /** Asks the server where the device seems to be; only "IL" and "AZ" are kept. Failures change nothing. */
 export async function refreshServerCountry(): Promise<void> {
-  const outcome = await api('app_config', { method: 'GET', auth: false, timeoutMs: 4000 });
-  if (outcome.kind !== 'answer') return;
-  const obj = asObject(outcome.data);
-  const here = obj ? asText(obj.here, '').toUpperCase() : '';
+  const answer = await fetchServerCountry();
+  if (!answer.ok) return;
+  const here = answer.value;
   try {
     if (here === 'IL' || here === 'AZ') {
       setSession({ serverCountryIso: here });
@@ -157,43 +156,12 @@ export async function refreshServerCountry(): Promise<void> {
 /** The salon's own country, from the phone in its profile. Failures change nothing. */
 export async function refreshSalonCountry(): Promise<void> {
   if (!session.authToken) return;
-  const ok = okObject(await api('profile', { method: 'GET', timeoutMs: 20000 }));
-  const salon = ok ? asObject(ok.salon) : null;
-  if (!salon) return;
-  const iso = countryIsoFromPhone(asText(salon.phone, ''));
+  const phone = await fetchSalonPhone();
+  if (!phone.ok) return;
+  const iso = countryIsoFromPhone(phone.value);
   if (!iso) return;
   setSession({ salonCountryIso: iso });
   await prefs.setText('salon_country', iso).catch(() => undefined);
-}
-
-/** The login screen's starting country. */
-export async function detectPhoneCountry(): Promise<PhoneCountry> {
-  try {
-    const stored = phoneCountryByIso(await prefs.text('phone_country'));
-    if (stored) return stored;
-    if (session.salonCountryIso == null) setSession({ salonCountryIso: await prefs.text('salon_country') });
-    if (session.serverCountryIso == null)
-      setSession({ serverCountryIso: await prefs.text('server_country') });
-  } catch {
-    // unreadable preferences: fall through to the server and the guess
-  }
-  if (!session.salonCountryIso && session.serverCountryIso == null) await refreshServerCountry();
-  return phoneCountryByIso(countryGuessIso()) ?? ISRAEL;
-}
-
-/** Digits only, without leading zeros. */
-export function phoneLocalDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '').replace(/^0+/, '');
-}
-
-/** The number as the server knows it: dial code and local digits, no "+". */
-export function fullPhoneNumber(country: PhoneCountry, text: string): string {
-  return country.dial + phoneLocalDigits(text);
-}
-
-export function savePhoneCountry(country: PhoneCountry): void {
-  setSession({ phoneCountryIso: country.iso });
-  void prefs.setText('phone_country', country.iso).catch(() => undefined);
 }
 
 export type DayKey = 'sun' | 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat';

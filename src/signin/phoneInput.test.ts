@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { setSession } from '../app/session';
-import { applyPhoneEdit, filteredCountries } from './phoneField';
-import { phoneCountryByIso } from './region';
+import { applyPhoneEdit, filteredCountries } from './phoneInput';
+import { phoneCountryByIso } from '../app/region';
 
 const row = (iso: string | null) => (iso ? phoneCountryByIso(iso) : null);
 
