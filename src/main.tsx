@@ -13,6 +13,9 @@ import { setSession } from './app/session';
 import { appInfo } from './platform/appInfo';
 import { readToken } from './platform/secureStore';
 import { PushService } from './notifications/pushService';
+import { pushSessionHooks } from './notifications/sessionHooks';
+import { setSessionHooks } from './app/sessionHooks';
+import { preload } from './screens';
 import { initNotifications } from './notifications/localNotifications';
 
 setupIonicReact({ mode: 'md', navAnimation: iosTransitionAnimation, hardwareBackButton: true });
@@ -21,10 +24,11 @@ installThemes();
 async function main(): Promise<void> {
   // the first screen's code downloads while the notification machinery starts
   void readToken()
-    .then((token): Promise<unknown> => (token ? import('./bookings/HomeScreen') : import('./signin/LoginScreen')))
+    .then((token) => preload(token ? 'home' : 'login'))
     .catch(() => undefined);
   await initNotifications().catch(() => undefined);
   await PushService.init().catch(() => undefined);
+  setSessionHooks(pushSessionHooks);
   try {
     setSession({ appVersion: await appInfo().version() });
   } catch {

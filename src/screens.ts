@@ -11,6 +11,9 @@ function screen<P>(load: Loader<P>): Loader<P> {
 }
 
 export const SCREENS = {
+  // the two first screens, which the root shows without pushing
+  login: screen(() => import('./signin/LoginScreen').then((m) => m.LoginScreen)),
+  home: screen(() => import('./bookings/HomeScreen').then((m) => m.HomeScreen)),
   newRequests: screen(() => import('./bookings/NewRequestsScreen').then((m) => m.NewRequestsScreen)),
   day: screen(() => import('./bookings/DayScreen').then((m) => m.DayScreen)),
   calendar: screen(() => import('./bookings/CalendarScreen').then((m) => m.CalendarScreen)),

@@ -2,15 +2,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const push = vi.hoisted(() => ({
-  register: vi.fn(async () => undefined),
-  unregister: vi.fn(async () => undefined),
-  refreshBadge: vi.fn(async () => undefined),
-  runPendingTap: vi.fn(),
-  init: vi.fn(async () => undefined),
-}));
-
-vi.mock('../notifications/pushService', () => ({ PushService: push }));
+// what the root tells the rest of the app about the session
+const hooks = { signedIn: vi.fn(), signedOut: vi.fn(), resumed: vi.fn(), ordersSeen: vi.fn() };
 vi.mock('./region', () => ({
   countryGuessIso: () => 'IL',
   refreshServerCountry: vi.fn(async () => undefined),
@@ -18,7 +11,7 @@ vi.mock('./region', () => ({
 vi.mock('../signin/LoginScreen', async () => {
   const { useRoot } = await import('./root');
   return {
-    default: function FakeLogin() {
+    LoginScreen: function FakeLogin() {
       const root = useRoot();
       return (
         <div>
@@ -33,7 +26,7 @@ vi.mock('../signin/LoginScreen', async () => {
 vi.mock('../bookings/HomeScreen', async () => {
   const { useRoot } = await import('./root');
   return {
-    default: function FakeHome() {
+    HomeScreen: function FakeHome() {
       const root = useRoot();
       return (
         <div>
@@ -46,6 +39,7 @@ vi.mock('../bookings/HomeScreen', async () => {
 });
 
 import { VeloraAdminApp } from './App';
+import { setSessionHooks } from './sessionHooks';
 import { session, setSession } from './session';
 import { memoryPreferences, setPreferences } from '../platform/preferences';
 import { setSecureStore } from '../platform/secureStore';
@@ -66,7 +60,12 @@ function setup(stored: Record<string, string>, token: string | null, tag = 'en-U
     set: async (k, v) => void secure.set(k, v),
     remove: async (k) => void secure.delete(k),
   });
-  setLocaleInfo({ languageTag: () => tag, timeZoneName: () => 'UTC', timeZoneOffsetMinutes: () => 0, prefersDark: () => dark });
+  setLocaleInfo({
+    languageTag: () => tag,
+    timeZoneName: () => 'UTC',
+    timeZoneOffsetMinutes: () => 0,
+    prefersDark: () => dark,
+  });
   setLifecycle({
     onResume: (cb) => {
       resume = cb;
@@ -78,8 +77,17 @@ function setup(stored: Record<string, string>, token: string | null, tag = 'en-U
 
 beforeEach(() => {
   vi.clearAllMocks();
-  setSession({ authToken: null, appLang: 'ru', salonCountryIso: null, phoneCountryIso: null, serverCountryIso: null });
-  fetchMock = vi.fn(async () => new Response('{"ok":true}', { headers: { 'Content-Type': 'application/json' } }));
+  setSessionHooks(hooks);
+  setSession({
+    authToken: null,
+    appLang: 'ru',
+    salonCountryIso: null,
+    phoneCountryIso: null,
+    serverCountryIso: null,
+  });
+  fetchMock = vi.fn(
+    async () => new Response('{"ok":true}', { headers: { 'Content-Type': 'application/json' } }),
+  );
   vi.stubGlobal('fetch', fetchMock);
   document.documentElement.className = '';
 });
@@ -107,9 +115,7 @@ describe('the root', () => {
     await screen.findByText('home');
     expect(session.authToken).toBe('tok');
     expect(document.documentElement.classList.contains('theme-dark')).toBe(true);
-    expect(push.register).toHaveBeenCalled();
-    expect(push.refreshBadge).toHaveBeenCalledWith({ seen: true });
-    expect(push.runPendingTap).toHaveBeenCalled();
+    expect(hooks.signedIn).toHaveBeenCalledExactlyOnceWith(true);
   });
 
   it('sends no language to the server while signed out, and the stored name on sign-in', async () => {
@@ -148,16 +154,39 @@ describe('the root', () => {
     expect(session.authToken).toBeNull();
     expect(session.salonCountryIso).toBeNull();
     expect(prefs.data.has('salon_country')).toBe(false);
-    expect([prefs.data.get('language'), prefs.data.get('theme'), prefs.data.get('phone_country')]).toEqual(['English', 'dark', 'AZ']);
-    expect(push.unregister).toHaveBeenCalled();
+    expect([prefs.data.get('language'), prefs.data.get('theme'), prefs.data.get('phone_country')]).toEqual([
+      'English',
+      'dark',
+      'AZ',
+    ]);
+    expect(hooks.signedOut).toHaveBeenCalledTimes(1);
   });
 
-  it('refreshes the badge on resume only while signed in', async () => {
+  it('tells of a return to the foreground only while signed in', async () => {
     setup({}, null);
     render(<VeloraAdminApp />);
     await screen.findByText(/login:/);
-    push.refreshBadge.mockClear();
     resume();
-    expect(push.refreshBadge).not.toHaveBeenCalled();
+    expect(hooks.resumed).not.toHaveBeenCalled();
+    setSession({ authToken: 'new' });
+    await act(async () => screen.getByText('sign in').click());
+    await screen.findByText('home');
+    resume();
+    expect(hooks.resumed).toHaveBeenCalledTimes(1);
+    await act(async () => screen.getByText('log out').click());
+    await screen.findByText(/login:/);
+    resume();
+    expect(hooks.resumed).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells of a fresh sign-in, not a restored one, and of nothing while signed out', async () => {
+    setup({ language: 'English' }, null);
+    render(<VeloraAdminApp />);
+    await screen.findByText('login:English');
+    expect(hooks.signedIn).not.toHaveBeenCalled();
+    setSession({ authToken: 'new' });
+    await act(async () => screen.getByText('sign in').click());
+    await screen.findByText('home');
+    expect(hooks.signedIn).toHaveBeenCalledExactlyOnceWith(false);
   });
 });

@@ -1,9 +1,10 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { SCREENS } from '../screens';
 import { IonApp, IonNav, IonSpinner } from '@ionic/react';
 import { attachNav, installBackButton } from './navigator';
 import { prefs } from './prefs';
 import { RootContext, type RootApi } from './root';
-import { isLanguageName, langCode, languageName, session, setSession, type ThemeMode } from './session';
+import { isLanguageName, langCode, languageName, session, setSession, useSession, type ThemeMode } from './session';
 import { guessLanguage, themeFromStored } from './startup';
 import { applyTheme } from './theme';
 import { localeInfo } from '../platform/locale';
@@ -11,11 +12,11 @@ import { lifecycle } from '../platform/lifecycle';
 import { readToken, removeToken } from '../platform/secureStore';
 import { countryGuessIso, refreshServerCountry } from './region';
 import { saveLanguage } from './remote';
-import { useT } from './i18n';
-import { PushService } from '../notifications/pushService';
+import { sessionHooks } from './sessionHooks';
 
-const LoginScreen = lazy(() => import('../signin/LoginScreen'));
-const HomeScreen = lazy(() => import('../bookings/HomeScreen'));
+const asDefault = <P,>(c: ComponentType<P>) => ({ default: c });
+const LoginScreen = lazy(() => SCREENS.login().then(asDefault));
+const HomeScreen = lazy(() => SCREENS.home().then(asDefault));
 
 /** Tells the server the salon's language while signed in, unless it is a name outside the four. */
 function sendLanguage(strayName: string | null): void {
@@ -44,7 +45,8 @@ function Stack({ signedIn }: { signedIn: boolean }) {
 }
 
 export function VeloraAdminApp() {
-  const { lang } = useT();
+  // the root is no screen: it reads the language without the catalogue, which loads with the first screen
+  const lang = useSession().appLang;
   const platformDark = localeInfo().prefersDark();
   const [themeMode, setThemeMode] = useState<ThemeMode>(platformDark ? 'dark' : 'light');
   // The language is session.appLang; only a stored name outside the four is kept as it stands
@@ -77,14 +79,10 @@ export function VeloraAdminApp() {
       setLoggedIn(!!session.authToken);
       setLoading(false);
       setSession({ appLang: langCode(name) });
-      if (session.authToken) {
-        void PushService.register();
-        void PushService.refreshBadge({ seen: true });
-        PushService.runPendingTap();
-      }
+      if (session.authToken) sessionHooks().signedIn(true);
     })();
     const offResume = lifecycle().onResume(() => {
-      if (loggedInRef.current) void PushService.refreshBadge({ seen: true });
+      if (loggedInRef.current) sessionHooks().resumed();
     });
     const offBack = installBackButton();
     return () => {
@@ -113,11 +111,10 @@ export function VeloraAdminApp() {
       login: () => {
         setLoggedIn(true);
         sendLanguage(strayName);
-        void PushService.register();
-        void PushService.refreshBadge({ seen: true });
+        sessionHooks().signedIn(false);
       },
       logout: () => {
-        void PushService.unregister();
+        sessionHooks().signedOut();
         setSession({ authToken: null, salonCountryIso: null });
         void removeToken().catch(() => undefined);
         void prefs.remove('salon_country').catch(() => undefined);

@@ -2,7 +2,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../app/config';
-import { PushService } from '../notifications/pushService';
+import { updates } from '../app/updates';
 import { setLifecycle } from '../platform/lifecycle';
 import { refreshSalonCountry } from '../app/region';
 import { renderScreen } from '../testing/renderScreen';
@@ -140,7 +140,7 @@ describe('HomeScreen figures', () => {
     await waitFor(() => expect(api.callsOf('dashboard')).toHaveLength(1));
     act(() => resume?.());
     await waitFor(() => expect(api.callsOf('dashboard')).toHaveLength(2));
-    act(() => PushService.updates.bump());
+    act(() => updates.bump());
     await waitFor(() => expect(api.callsOf('dashboard')).toHaveLength(3));
   });
 });
@@ -185,7 +185,7 @@ describe('HomeScreen refresh loop', () => {
     expect(loads()).toBe(3);
 
     view.unmount();
-    act(() => PushService.updates.bump());
+    act(() => updates.bump());
     await act(() => vi.advanceTimersByTimeAsync(HOME_RELOAD_MS * 3));
     await settle();
     expect(loads()).toBe(3);

@@ -17,7 +17,7 @@ import { tr } from '../app/i18n';
 import { push } from '../app/navigator';
 import { useRoot } from '../app/root';
 import { langCode, session, useSession } from '../app/session';
-import { PushService } from '../notifications/pushService';
+import { updates } from '../app/updates';
 import { lifecycle } from '../platform/lifecycle';
 import { refreshSalonCountry } from '../app/region';
 import { Stars } from '../ui/Stars';
@@ -77,7 +77,7 @@ export function HomeScreen() {
 
   useEffect(() => {
     const offResume = lifecycle().onResume(() => void _loadDashboard());
-    const offUpdates = PushService.updates.subscribe(() => void _loadDashboard());
+    const offUpdates = updates.subscribe(() => void _loadDashboard());
     void _loadDashboard();
     void refreshSalonCountry();
     let stopped = false;

@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pop, push } from '../app/navigator';
-import { PushService } from '../notifications/pushService';
+import { setSessionHooks } from '../app/sessionHooks';
 import { renderScreen } from '../testing/renderScreen';
 import { json, networkError, installFakeApi } from '../testing/fakeApi';
 import { NewRequestsScreen } from './NewRequestsScreen';
@@ -11,7 +11,8 @@ import type { OrderRecord } from './records';
 vi.mock('../app/navigator', () => ({ push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) }));
 
 const api = installFakeApi();
-const seen = vi.spyOn(PushService, 'ordersSeen').mockResolvedValue(undefined);
+const seen = vi.fn();
+setSessionHooks({ signedIn: vi.fn(), signedOut: vi.fn(), resumed: vi.fn(), ordersSeen: seen });
 afterEach(() => {
   vi.mocked(pop).mockClear();
   vi.mocked(push).mockClear();

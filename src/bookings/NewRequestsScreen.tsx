@@ -6,7 +6,7 @@ import { api, asText, type JsonObject } from '../app/api';
 import { tr } from '../app/i18n';
 import { pop, push } from '../app/navigator';
 import { session, useSession } from '../app/session';
-import { PushService } from '../notifications/pushService';
+import { sessionHooks } from '../app/sessionHooks';
 import { ProgressStrip } from '../ui/ProgressStrip';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useSnack } from '../ui/snack';
@@ -44,7 +44,7 @@ export function NewRequestsScreen() {
 
   useEffect(() => {
     void _load();
-    void PushService.ordersSeen();
+    sessionHooks().ordersSeen();
   }, [_load]);
 
   const _open = async (booking: JsonObject) => {

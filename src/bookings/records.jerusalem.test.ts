@@ -1,5 +1,5 @@
 // Timestamps and day loading with the device in Asia/Jerusalem.
-import { runDayZoneCases, runRecordZoneCases, inZone } from './zoneCases';
+import { runDayZoneCases, runRecordZoneCases, inZone } from '../testing/zoneCases';
 
 inZone('Asia/Jerusalem');
 runRecordZoneCases('Asia/Jerusalem');

@@ -1,9 +1,9 @@
 // Cases whose answers depend on the device's zone; each zone's test file runs them.
 import { afterAll, describe, expect, it } from 'vitest';
 import { setSession } from '../app/session';
-import { fetchDayBookings } from './dayLoading';
-import { json, installFakeApi } from '../testing/fakeApi';
-import { localDate, localTime, parseServerTs } from './records';
+import { fetchDayBookings } from '../bookings/dayLoading';
+import { json, installFakeApi } from './fakeApi';
+import { localDate, localTime, parseServerTs } from '../bookings/records';
 
 export type Zone = 'Asia/Baku' | 'Asia/Jerusalem';
 
