@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../testing/recordingCanvas';
-import { _DaysPainter, chartScale, gridValues, readDays, scaleStep, type ChartDay } from './chart';
+import { chartScale, gridValues, scaleStep } from '../../contract/reportChart';
+import { _DaysPainter, readDays, type ChartDay } from './chart';
 
 const COLORS = { done: 'gold', pending: 'sand', cancelled: 'terracotta' };
 const STYLE = { color: 'grey', fontFamily: 'sans-serif' };
