@@ -118,6 +118,10 @@ export const ERROR_WORDS = [
   'server_error',
   // a salon's map point too far from its city ("km": the distance, whole kilometres)
   'far',
+  'bad_period',
+  'no_email',
+  'no_mail',
+  'send_failed',
 ] as const;
 export type ErrorWord = (typeof ERROR_WORDS)[number];
 
@@ -206,4 +210,55 @@ export interface LockedAnswer {
   error: 'locked';
   reason: 'too_many_codes' | 'too_many_attempts';
   retry_after: number;
+}
+
+// ---- reports ----
+
+export interface ReportPresetsAnswer {
+  ok: true;
+  presets: { id: string; label: string; range: string }[];
+  /** the salon's today, yyyy-mm-dd */
+  today: string;
+  custom: { max_days: number };
+  email: string;
+}
+
+export interface ReportDayWire {
+  /** yyyy-mm-dd */
+  date: string;
+  done: number;
+  pending: number;
+  cancelled: number;
+}
+
+export interface ReportSummaryAnswer {
+  ok: true;
+  period: { id: string; from: string; to: string };
+  text: {
+    title: string;
+    range: string;
+    chart: string;
+    cards: { id: string; label: string; value: string; sub: string }[];
+    legend: { done: string; pending: string; cancelled: string };
+  };
+  kpi: {
+    total: number;
+    completed: number;
+    pending: number;
+    cancelled: number;
+    revenue: number;
+    rating: number;
+  };
+  days: ReportDayWire[];
+}
+
+export interface ReportPdfAnswer {
+  ok: true;
+  pdf_base64: string;
+  filename: string;
+}
+
+export interface ReportEmailAnswer {
+  ok: true;
+  to: string;
 }

@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildServer } from './core/app.ts';
 import { bookingsModule } from './bookings/bookings.ts';
 import { geoModule } from './geo/geo.ts';
+import { reportsModule } from './reports/reports.ts';
 import type { FeatureModule, ServerDeps } from './core/module.ts';
 import { DEMO_SALONS } from './core/seed.ts';
 
@@ -21,6 +22,9 @@ export interface StartOptions {
   here?: string;
   /** codes may go by SMS */
   sms?: boolean;
+  /** SMTP server for report e-mails (smtp[s]://user:password@host:port) */
+  smtpUrl?: string;
+  mailFrom?: string;
   uploadDir?: string;
   /** the built app (default dist/ of the repo) */
   distDir?: string;
@@ -30,7 +34,7 @@ export interface StartOptions {
   print?: (line: string) => void;
   /** fill a new database with the demo salons (default true) */
   seed?: boolean;
-  /** the feature modules after the core (default: bookings) */
+  /** the feature modules after the core (default: bookings, reports) */
   features?: FeatureModule[];
 }
 
@@ -47,9 +51,16 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     path.join(dbFile === ':memory:' ? path.join(REPO, 'data') : path.dirname(dbFile), 'uploads');
   const server = buildServer({
     dbFile,
-    config: { dev: opts.dev ?? false, here: opts.here ?? 'AZ', uploadDir, sms: opts.sms ?? true },
+    config: {
+      dev: opts.dev ?? false,
+      here: opts.here ?? 'AZ',
+      uploadDir,
+      sms: opts.sms ?? true,
+      smtpUrl: opts.smtpUrl ?? '',
+      mailFrom: opts.mailFrom || 'Velora <reports@velora.test>',
+    },
     distDir: opts.distDir ?? path.join(REPO, 'dist'),
-    features: opts.features ?? [bookingsModule, geoModule],
+    features: opts.features ?? [bookingsModule, geoModule, reportsModule()],
     now: opts.now,
     print: opts.print,
     seed: opts.seed,
@@ -80,6 +91,8 @@ function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     here: env.VELORA_HERE || 'AZ',
     sms: on(env.VELORA_SMS, true),
     uploadDir: env.VELORA_UPLOADS || undefined,
+    smtpUrl: env.VELORA_SMTP_URL || '',
+    mailFrom: env.VELORA_MAIL_FROM || undefined,
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../testing/recordingCanvas';
-import { chartScale, gridValues, scaleStep } from '../../contract/reportChart';
+import { chartScale, gridValues, scaleStep } from '../../contract/report';
 import { _DaysPainter, readDays, type ChartDay } from './chart';
 
 const COLORS = { done: 'gold', pending: 'sand', cancelled: 'terracotta' };

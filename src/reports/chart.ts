@@ -9,10 +9,10 @@ import {
   chartPlot,
   type ChartDay,
   type ChartStatus,
-} from '../../contract/reportChart';
+} from '../../contract/report';
 import { asArray, asInt, asObject, asText } from '../app/api';
 
-export type { ChartDay, ChartStatus } from '../../contract/reportChart';
+export type { ChartDay, ChartStatus } from '../../contract/report';
 
 /** The day objects of a summary's "days", in order; items that are not objects are skipped. */
 export function readDays(v: unknown): ChartDay[] {

@@ -20,12 +20,7 @@ export function _dmy(d: Date): string {
   return `${pad(d.getDate(), 2)}.${pad(d.getMonth() + 1, 2)}.${d.getFullYear()}`;
 }
 
-const RANGE = /\d+\s?[–-]\s?\d+/g;
-
-/** Number ranges (1–7) isolated left to right, so they keep their order inside right-to-left text. */
-export function repBidi(text: string): string {
-  return text.replace(RANGE, (m) => `\u2066${m}\u2069`);
-}
+export { repBidi } from '../../contract/report';
 
 /** Local midnight of the day `days` away from `d`'s day. */
 export function addDays(d: Date, days: number): Date {

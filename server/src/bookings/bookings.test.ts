@@ -40,7 +40,7 @@ let clock = new Date('2025-03-04T12:00:00Z');
 function deps(dev = true): ServerDeps {
   return {
     db,
-    config: { dev, here: 'AZ', uploadDir: '/tmp', sms: false },
+    config: { dev, here: 'AZ', uploadDir: '/tmp', sms: false, smtpUrl: '', mailFrom: '' },
     push: (salonId, message) => pushes.push({ salonId, message }),
     badge: (salonId) => bookingsModule.badge!(db, salonId),
     now: () => clock,

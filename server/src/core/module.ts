@@ -16,6 +16,10 @@ export interface ServerConfig {
   uploadDir: string;
   /** codes may go by SMS (else e-mail only) */
   sms: boolean;
+  /** SMTP server for report e-mails, as smtp[s]://user:password@host:port; '' for none */
+  smtpUrl: string;
+  /** sender address of those e-mails */
+  mailFrom: string;
 }
 
 /** The signed-in salon, as found from the bearer token. */
@@ -152,4 +156,6 @@ export interface OutgoingMessage {
   body: string;
   /** a one-time code carried by the message, listed by the demo outbox */
   code?: string;
+  /** a file the e-mail carries, listed by the demo outbox with its size in bytes */
+  attachment?: { name: string; size: number };
 }

@@ -14,6 +14,8 @@ export interface OutboxEntry {
   phone: string;
   /** push data, for channel "push" */
   data?: Record<string, string>;
+  /** the file an e-mail carried */
+  attachment?: { name: string; size: number };
 }
 
 const MASK = '••••••';
@@ -41,7 +43,7 @@ export function makeSender(db: Db, dev: boolean, now: () => Date, print?: (line:
       code,
       m.subject,
       body,
-      null,
+      m.attachment ? JSON.stringify({ attachment: m.attachment }) : null,
       now().getTime(),
     );
     // demo mode prints what it "sends", codes included: that is the demo's delivery
@@ -78,14 +80,18 @@ export function listOutbox(db: Db, limit = 200): OutboxEntry[] {
     data: string | null;
     at: number;
   }[];
-  return rows.map((r) => ({
-    channel: r.channel,
-    to: r.to_addr,
-    code: r.code,
-    subject: r.subject,
-    body: r.body,
-    at: new Date(r.at).toISOString(),
-    phone: r.phone,
-    ...(r.data ? { data: JSON.parse(r.data) as Record<string, string> } : {}),
-  }));
+  return rows.map((r) => {
+    const data = r.data ? (JSON.parse(r.data) as Record<string, unknown>) : null;
+    return {
+      channel: r.channel,
+      to: r.to_addr,
+      code: r.code,
+      subject: r.subject,
+      body: r.body,
+      at: new Date(r.at).toISOString(),
+      phone: r.phone,
+      ...(data && r.channel === 'push' ? { data: data as Record<string, string> } : {}),
+      ...(data?.attachment ? { attachment: data.attachment as { name: string; size: number } } : {}),
+    };
+  });
 }

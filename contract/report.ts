@@ -1,6 +1,14 @@
-// The geometry of a report's daily stacked bar chart, which the app draws on a canvas
-// and the server into the PDF: scale steps, grid, bar slots and day labels, in units.
-// Like wire.ts it imports nothing.
+// What the app and the server share about a report: number ranges kept left to right
+// in right-to-left text, and the geometry of the daily stacked bar chart, which the app
+// draws on a canvas and the server into the PDF (scale steps, grid, bar slots and day
+// labels, in units). Like wire.ts it imports nothing.
+
+const RANGE = /\d+\s?[–-]\s?\d+/g;
+
+/** Number ranges (1–7) isolated left to right, so they keep their order inside right-to-left text. */
+export function repBidi(text: string): string {
+  return text.replace(RANGE, (m) => `\u2066${m}\u2069`);
+}
 
 export const CHART_STATUSES = ['done', 'pending', 'cancelled'] as const;
 export type ChartStatus = (typeof CHART_STATUSES)[number];
