@@ -22,6 +22,8 @@ describe('catalogue', () => {
     for (const file of files) {
       const text = readFileSync(join(SRC, file), 'utf8');
       for (const [, key] of text.matchAll(/['"`]([a-z]+\.[a-z0-9_]+)['"`]/g)) {
+        // a file name such as "report.pdf" is no key
+        if (/\.(pdf|png|jpe?g|svg|json|css)$/.test(key)) continue;
         if (groups.has(key.split('.')[0]) && !(key in CATALOG)) missing.push(`${file}: ${key}`);
       }
     }
