@@ -18,6 +18,7 @@ export const SCREENS = {
   day: screen(() => import('./bookings/DayScreen').then((m) => m.DayScreen)),
   calendar: screen(() => import('./bookings/CalendarScreen').then((m) => m.CalendarScreen)),
   orderDetail: screen(() => import('./bookings/OrderDetailScreen').then((m) => m.OrderDetailScreen)),
+  geoPick: screen(() => import('./salon/GeoPickScreen').then((m) => m.GeoPickScreen)),
   settings: screen(() => import('./settings/SettingsScreen').then((m) => m.SettingsScreen)),
   reportProblem: screen(() => import('./settings/ReportProblemScreen').then((m) => m.ReportProblemScreen)),
   notifications: screen(() =>

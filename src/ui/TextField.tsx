@@ -18,6 +18,12 @@ export interface TextFieldProps {
   /** the field's new text; return where the caret belongs when the text was rewritten */
   onChange(text: string, event: ChangeEvent<HTMLInputElement>): number | void;
   start?: ReactNode;
+  /** at the field's end: an icon button or a small progress indicator */
+  end?: ReactNode;
+  /** 48 px high instead of 56 */
+  dense?: boolean;
+  /** the keyboard's action key ("search" for a search box) */
+  enterKeyHint?: 'search' | 'done' | 'go' | 'next' | 'send';
   type?: 'text' | 'tel' | 'search' | 'email';
   inputMode?: 'text' | 'tel' | 'numeric' | 'search' | 'email';
   autoComplete?: string;
@@ -61,7 +67,13 @@ export function TextField(props: TextFieldProps) {
   };
 
   const floating = focused || props.value !== '' || props.start != null;
-  const cls = ['tf', floating && 'tf-float', focused && !props.readOnly && 'tf-focused', props.className]
+  const cls = [
+    'tf',
+    props.dense && 'tf-dense',
+    floating && 'tf-float',
+    focused && !props.readOnly && 'tf-focused',
+    props.className,
+  ]
     .filter(Boolean)
     .join(' ');
 
@@ -78,6 +90,7 @@ export function TextField(props: TextFieldProps) {
         autoFocus={props.autoFocus}
         readOnly={props.readOnly}
         dir={props.dir}
+        enterKeyHint={props.enterKeyHint}
         value={props.value}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -89,6 +102,7 @@ export function TextField(props: TextFieldProps) {
           }
         }}
       />
+      {props.end != null && <div className="tf-end">{props.end}</div>}
       <label htmlFor={id} className="tf-label">
         {props.label}
       </label>

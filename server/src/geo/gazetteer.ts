@@ -159,8 +159,9 @@ const STREETS: Street[] = [
     district: 'Nasimi',
     names: { ru: 'улица 28 Мая', en: '28 May street', az: '28 May küçəsi', he: 'רחוב 28 במאי' },
     short: ['28 May', '28 Мая', '28 במאי'],
-    from: { lat: 40.3786, lng: 49.842 },
-    to: { lat: 40.3806, lng: 49.8545 },
+    // house 15 stands where the demo salon's point is
+    from: { lat: 40.3791, lng: 49.8456 },
+    to: { lat: 40.3812, lng: 49.8583 },
     houses: 60,
   },
   {
@@ -214,8 +215,9 @@ const STREETS: Street[] = [
     district: 'Florentin',
     names: { ru: 'улица Герцль', en: 'Herzl St', az: 'Herzl küçəsi', he: 'הרצל' },
     short: ['Herzl', 'Герцль', 'Герцля'],
-    from: { lat: 32.0642, lng: 34.7721 },
-    to: { lat: 32.0522, lng: 34.77 },
+    // house 10 stands where the demo studio's point is
+    from: { lat: 32.058, lng: 34.7708 },
+    to: { lat: 32.0465, lng: 34.7688 },
     houses: 150,
   },
   {

@@ -149,6 +149,13 @@ describe('gazetteer', () => {
     expect(search(q, 'en', 1)[0]?.display_name ?? null).toBe(display);
   });
 
+  it.each([
+    [{ lat: 40.3795, lng: 49.8486 }, '28 May street', '15'],
+    [{ lat: 32.0573, lng: 34.7706 }, 'Herzl St', '10'],
+  ])('gives the demo salon at %j its own address', (p, road, house) => {
+    expect(reverse(p, 'en').address).toMatchObject({ road, house_number: house });
+  });
+
   it('names the city of a point away from any street, without a road', () => {
     expect(reverse({ lat: 40.43, lng: 49.95 }, 'az')).toMatchObject({
       address: { city: 'Bakı', country: 'Azərbaycan' },
