@@ -1,0 +1,122 @@
+// The service catalogue ("service_catalog") and the salon's own list
+// ("services", "save_services"), which the save replaces as a whole.
+import { badRequest, HttpError, type ActionDef, type FeatureModule, type SalonRef } from '../core.ts';
+import { isLang, type Lang } from '../input.ts';
+import { CATALOG, catalogEntry, catalogLabel } from './catalog.ts';
+import { listServices, migrations, replaceServices, type OfferedService } from './store.ts';
+
+export const MAX_PRICE = 1_000_000;
+export const MIN_MINUTES = 5;
+export const MAX_MINUTES = 600;
+const MAX_NAME = 100;
+const MAX_SERVICES = 500;
+
+/** The asked language, else the salon's own. */
+function langOf(query: Record<string, string>, salon: SalonRef): Lang {
+  return isLang(query.lang) ? query.lang : isLang(salon.lang) ? salon.lang : 'ru';
+}
+
+const serviceCatalog: ActionDef = {
+  method: 'GET',
+  auth: true,
+  handler: (ctx) => {
+    const lang = langOf(ctx.query, ctx.salon!);
+    // the app titles the known groups itself; an id as title asks it to
+    const groups = CATALOG.map((g) => ({ id: g.id, title: g.id }));
+    const services = Object.fromEntries(
+      CATALOG.map((g) => [g.id, g.services.map((s) => ({ en: s.en, label: s[lang], audience: s.audience }))]),
+    );
+    return { ok: true, groups, services };
+  },
+};
+
+const services: ActionDef = {
+  method: 'GET',
+  auth: true,
+  handler: (ctx) => {
+    const salon = ctx.salon!;
+    const lang = langOf(ctx.query, salon);
+    return {
+      ok: true,
+      services: listServices(ctx.db, salon.id).map((s) => ({
+        service: s.name,
+        label: catalogLabel(s.name, lang) ?? s.name,
+        price: s.price,
+        minutes: s.minutes,
+        price_from: s.priceFrom,
+      })),
+    };
+  },
+};
+
+function refuse(error: string, message: string): never {
+  throw new HttpError(400, { ok: false, error, message });
+}
+
+// eslint-disable-next-line no-control-regex -- control characters are what it finds
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+function readEntry(item: unknown): OfferedService {
+  if (item === null || typeof item !== 'object' || Array.isArray(item)) throw badRequest();
+  const e = item as Record<string, unknown>;
+  if (typeof e.name !== 'string') throw badRequest();
+  const name = e.name.trim();
+  if (name === '' || name.length > MAX_NAME || CONTROL.test(name)) {
+    refuse('bad_name', `A service name needs 1 to ${MAX_NAME} characters`);
+  }
+  const { price, minutes } = e;
+  if (typeof price !== 'number' || !Number.isInteger(price) || price < 0 || price > MAX_PRICE) {
+    refuse('bad_price', `${name}: the price must be a whole number from 0 to ${MAX_PRICE}`);
+  }
+  if (typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < MIN_MINUTES || minutes > MAX_MINUTES) {
+    refuse('bad_minutes', `${name}: the length must be ${MIN_MINUTES} to ${MAX_MINUTES} minutes`);
+  }
+  if (e.price_from !== undefined && typeof e.price_from !== 'boolean') throw badRequest();
+  // a starting price of nothing means nothing
+  return { name, price, minutes, priceFrom: e.price_from === true && price >= 1 };
+}
+
+const saveServices: ActionDef = {
+  method: 'POST',
+  auth: true,
+  handler: (ctx) => {
+    const list = ctx.body.services;
+    if (!Array.isArray(list) || list.length > MAX_SERVICES) throw badRequest();
+    const entries = list.map(readEntry);
+    const names = new Set<string>();
+    for (const e of entries) {
+      if (names.has(e.name)) refuse('duplicate_name', `${e.name}: listed twice`);
+      names.add(e.name);
+    }
+    replaceServices(ctx.db, ctx.salon!.id, entries);
+    return { ok: true };
+  },
+};
+
+/** What a demo salon offers: catalogue services at its country's prices, and one of its own. */
+export const DEMO_SERVICES = [
+  'Manicure',
+  'Pedicure',
+  'Gel polish',
+  "Women's haircut",
+  'Hair colouring',
+  'Brow shaping',
+  'Lash extensions',
+];
+
+function seed(db: Parameters<NonNullable<FeatureModule['seed']>>[0], salon: SalonRef): void {
+  const factor = salon.tz === 'Asia/Jerusalem' ? 5 : 1;
+  const offered: OfferedService[] = DEMO_SERVICES.map((name, i) => {
+    const e = catalogEntry(name)!;
+    return { name, price: e.price * factor, minutes: e.minutes, priceFrom: i % 3 === 2 };
+  });
+  offered.push({ name: 'Paraffin hand care', price: 12 * factor, minutes: 30, priceFrom: false });
+  replaceServices(db, salon.id, offered);
+}
+
+export const servicesModule: FeatureModule = {
+  name: 'services',
+  migrations,
+  actions: { service_catalog: serviceCatalog, services, save_services: saveServices },
+  seed,
+};
