@@ -24,6 +24,10 @@ export const SCREENS = {
   notifications: screen(() =>
     import('./notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
   ),
+  services: screen(() => import('./services/ServicesScreen').then((m) => m.ServicesScreen)),
+  selectCategories: screen(() =>
+    import('./services/SelectCategoriesScreen').then((m) => m.SelectCategoriesScreen),
+  ),
   deleteAccount: screen(() => import('./signin/DeleteAccountScreen').then((m) => m.DeleteAccountScreen)),
 };
 

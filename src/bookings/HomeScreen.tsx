@@ -18,6 +18,7 @@ import { push } from '../app/navigator';
 import { useRoot } from '../app/root';
 import { langCode, session, useSession } from '../app/session';
 import { updates } from '../app/updates';
+import { open } from '../screens';
 import { lifecycle } from '../platform/lifecycle';
 import { refreshSalonCountry } from '../app/region';
 import { Stars } from '../ui/Stars';
@@ -186,7 +187,9 @@ export function HomeScreen() {
             <h2 className="home-heading">{t('home.actions')}</h2>
             <div className="home-actions">
               <ActionButton icon={createOutline}>{t('home.edit_salon')}</ActionButton>
-              <ActionButton icon={listOutline}>{t('home.services')}</ActionButton>
+              <ActionButton icon={listOutline} onClick={() => void open('services')}>
+                {t('home.services')}
+              </ActionButton>
               <ActionButton icon={peopleOutline}>{t('home.masters')}</ActionButton>
               <ActionButton icon={calendarOutline} onClick={() => void openCalendar()}>
                 {t('home.calendar')}

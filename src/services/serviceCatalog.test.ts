@@ -8,11 +8,18 @@ import {
   parseServiceCatalog,
   readSalonServices,
   serviceGroupTitle,
+  serviceSubtitle,
+  serviceTitle,
   type CatalogGroup,
   type SalonService,
 } from './serviceCatalog';
 
-const svc = (en: unknown, extra: Record<string, unknown> = {}) => ({ en, label: '', audience: 'all', ...extra });
+const svc = (en: unknown, extra: Record<string, unknown> = {}) => ({
+  en,
+  label: '',
+  audience: 'all',
+  ...extra,
+});
 const ids = (groups: CatalogGroup[]) => groups.map((g) => g.id);
 
 describe('parseServiceCatalog', () => {
@@ -33,12 +40,23 @@ describe('parseServiceCatalog', () => {
   });
 
   it('keeps one group for a repeated id, with the first title', () => {
-    const groups = parseServiceCatalog({ groups: [{ id: 'spa', title: 'Spa One' }, { id: 'spa', title: 'Two' }] }, 'en');
+    const groups = parseServiceCatalog(
+      {
+        groups: [
+          { id: 'spa', title: 'Spa One' },
+          { id: 'spa', title: 'Two' },
+        ],
+      },
+      'en',
+    );
     expect(groups).toEqual([{ id: 'spa', title: 'Spa One', services: [] }]);
   });
 
   it('converts ids to text and skips empty ids and non-objects', () => {
-    const groups = parseServiceCatalog({ groups: [7, null, { id: '' }, {}, { id: 42, title: 'Forty-two' }] }, 'en');
+    const groups = parseServiceCatalog(
+      { groups: [7, null, { id: '' }, {}, { id: 42, title: 'Forty-two' }] },
+      'en',
+    );
     expect(groups.map((g) => [g.id, g.title])).toEqual([['42', 'Forty-two']]);
   });
 
@@ -54,7 +72,10 @@ describe('parseServiceCatalog', () => {
 
   it.each([
     ['missing', { groups: [{ id: 'nails' }, { id: 'hair' }], services: { hair: [svc('Cut')] } }],
-    ['not a list', { groups: [{ id: 'nails' }, { id: 'hair' }], services: { nails: { en: 'x' }, hair: [svc('Cut')] } }],
+    [
+      'not a list',
+      { groups: [{ id: 'nails' }, { id: 'hair' }], services: { nails: { en: 'x' }, hair: [svc('Cut')] } },
+    ],
   ])('keeps the place of a group whose services are %s', (_, answer) => {
     const groups = parseServiceCatalog(answer, 'en');
     expect(groups.map((g) => [g.id, g.services.length])).toEqual([
@@ -82,7 +103,17 @@ describe('parseServiceCatalog', () => {
 
   it('drops a service whose name is blank and labels a blank-label service by its name', () => {
     const [g] = parseServiceCatalog(
-      { services: { hair: [svc('   '), svc(null), 'Cut', svc('Cut', { label: '  ' }), svc('Blow-dry', { label: ' Föhn ' })] } },
+      {
+        services: {
+          hair: [
+            svc('   '),
+            svc(null),
+            'Cut',
+            svc('Cut', { label: '  ' }),
+            svc('Blow-dry', { label: ' Föhn ' }),
+          ],
+        },
+      },
       'en',
     );
     expect(g.services.map((s) => [s.name, s.label])).toEqual([
@@ -93,7 +124,15 @@ describe('parseServiceCatalog', () => {
 
   it('reads each service audience', () => {
     const [g] = parseServiceCatalog(
-      { services: { hair: [svc('A', { audience: ' Women ' }), svc('B', { audience: 'MEN' }), svc('C', { audience: null })] } },
+      {
+        services: {
+          hair: [
+            svc('A', { audience: ' Women ' }),
+            svc('B', { audience: 'MEN' }),
+            svc('C', { audience: null }),
+          ],
+        },
+      },
       'en',
     );
     expect(g.services.map((s) => s.audience)).toEqual(['women', 'men', 'all']);
@@ -147,7 +186,20 @@ describe('normAudience', () => {
 
 describe('_groupRank', () => {
   it('ranks the twelve known groups 0 to 11 and every other id 12', () => {
-    const known = ['hair', 'barber', 'nails', 'brows', 'makeup', 'pmu', 'body', 'hairremoval', 'massage', 'bridal', 'tattoos', 'other'];
+    const known = [
+      'hair',
+      'barber',
+      'nails',
+      'brows',
+      'makeup',
+      'pmu',
+      'body',
+      'hairremoval',
+      'massage',
+      'bridal',
+      'tattoos',
+      'other',
+    ];
     expect(known.map(_groupRank)).toEqual(known.map((_, i) => i));
     for (const id of ['spa', '', 'Hair', 'constructor']) expect(_groupRank(id)).toBe(12);
   });
@@ -193,7 +245,9 @@ function payload(opts: {
 
 describe('catalogKeys', () => {
   it('holds every service name of every group', () => {
-    expect(catalogKeys(CATALOGUE)).toEqual(new Set(["Women's haircut", 'Hair colouring', 'Manicure', 'Pedicure']));
+    expect(catalogKeys(CATALOGUE)).toEqual(
+      new Set(["Women's haircut", 'Hair colouring', 'Manicure', 'Pedicure']),
+    );
   });
 });
 
@@ -210,11 +264,17 @@ describe('buildServicesPayload', () => {
     ['', undefined, true, 0, 30, false],
     [undefined, undefined, undefined, 0, 30, false],
     ['1', '5', undefined, 1, 5, false],
-    ['1234567890123456789012345', '1234567890123456789012345', true, 1.2345678901234568e24, 1.2345678901234568e24, true],
+    [
+      '1234567890123456789012345',
+      '1234567890123456789012345',
+      true,
+      1.2345678901234568e24,
+      1.2345678901234568e24,
+      true,
+    ],
   ])('price %j, minutes %j, box %j give %j, %j, %j', (price, mins, box, p, m, pf) => {
-    const prices = price === undefined ? {} : { Manicure: price };
-    const minutes = mins === undefined ? {} : { Manicure: mins };
-    const priceFrom = box === undefined ? {} : { Manicure: box };
+    const only = <V>(v: V | undefined): Record<string, V> => (v === undefined ? {} : { Manicure: v });
+    const [prices, minutes, priceFrom] = [only(price), only(mins), only(box)];
     expect(payload({ selected: ['Manicure'], prices, minutes, priceFrom })).toEqual([
       { name: 'Manicure', price: p, minutes: m, price_from: pf },
     ]);
@@ -235,7 +295,9 @@ describe('buildServicesPayload', () => {
 
   it('keeps an untouched other service as received, and lets typed texts override it', () => {
     const existing = [own('Nail art', 25, 40, true), own('Henna', 10, 20, true)];
-    expect(payload({ existing, prices: { Henna: '15' }, minutes: { Henna: '25' }, priceFrom: { Henna: false } })).toEqual([
+    expect(
+      payload({ existing, prices: { Henna: '15' }, minutes: { Henna: '25' }, priceFrom: { Henna: false } }),
+    ).toEqual([
       { name: 'Nail art', price: 25, minutes: 40, price_from: true },
       { name: 'Henna', price: 15, minutes: 25, price_from: false },
     ]);
@@ -285,5 +347,22 @@ describe('readSalonServices', () => {
 
   it.each([[null], [{}], [{ services: 'x' }]])('gives an empty list for %j', (answer) => {
     expect(readSalonServices(answer)).toEqual([]);
+  });
+});
+
+describe('overview cards', () => {
+  const from = (p: string) => `from ${p}`;
+  it.each([
+    [
+      { service: 'Manicure', label: 'Маникюр', price: 1500, minutes: 45, priceFrom: true },
+      'Маникюр',
+      'from 1500 · 45 min',
+    ],
+    [{ service: 'Manicure', label: '', price: 0, minutes: 30, priceFrom: true }, 'Manicure', '0 · 30 min'],
+    [{ service: 'Henna', label: '', price: 12.5, minutes: 30, priceFrom: false }, 'Henna', '12.5 · 30 min'],
+    [{ service: '', label: '', price: 1000000, minutes: 600, priceFrom: false }, '', '1000000 · 600 min'],
+  ])('%j reads %j, %j', (s, title, subtitle) => {
+    expect(serviceTitle(s)).toBe(title);
+    expect(serviceSubtitle(s, from, 'min')).toBe(subtitle);
   });
 });

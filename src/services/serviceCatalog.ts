@@ -65,7 +65,12 @@ const GROUP_TITLES: Record<string, Record<LangCode, string>> = {
     az: 'Bərbərxana və kişi baxımı',
     he: 'ברברשופ וטיפוח לגברים',
   },
-  nails: { ru: 'Маникюр и педикюр', en: 'Manicure & Pedicure', az: 'Manikür və pedikür', he: 'מניקור ופדיקור' },
+  nails: {
+    ru: 'Маникюр и педикюр',
+    en: 'Manicure & Pedicure',
+    az: 'Manikür və pedikür',
+    he: 'מניקור ופדיקור',
+  },
   brows: { ru: 'Брови и ресницы', en: 'Brows and lashes', az: 'Qaş və kirpik xidmətləri', he: 'גבות וריסים' },
   makeup: { ru: 'Макияж', en: 'Makeup', az: 'Makiyaj', he: 'איפור' },
   pmu: { ru: 'Перманентный макияж', en: 'Permanent Makeup', az: 'Permanent makiyaj', he: 'איפור קבוע' },
@@ -88,8 +93,18 @@ const GROUP_TITLES: Record<string, Record<LangCode, string>> = {
     he: 'עיסוי וטיפולי גוף',
   },
   bridal: { ru: 'Свадебные услуги', en: 'Bridal Services', az: 'Gəlin xidmətləri', he: 'שירותי כלות' },
-  tattoos: { ru: 'Татуировки и пирсинг', en: 'Tattoos & Piercing', az: 'Tatu və pirsinq', he: 'קעקועים ופירסינג' },
-  other: { ru: 'Дополнительные услуги', en: 'Additional Services', az: 'Əlavə xidmətlər', he: 'שירותים נוספים' },
+  tattoos: {
+    ru: 'Татуировки и пирсинг',
+    en: 'Tattoos & Piercing',
+    az: 'Tatu və pirsinq',
+    he: 'קעקועים ופירסינג',
+  },
+  other: {
+    ru: 'Дополнительные услуги',
+    en: 'Additional Services',
+    az: 'Əlavə xidmətlər',
+    he: 'שירותים נוספים',
+  },
 };
 
 /** The server's title unless it is empty or only repeats the id; then the built-in one. */
@@ -137,7 +152,9 @@ export function parseServiceCatalog(response: unknown, language: string): Catalo
   }
 
   const position = new Map(ids.map((id, i) => [id, i]));
-  const sorted = [...ids].sort((a, b) => _groupRank(a) - _groupRank(b) || position.get(a)! - position.get(b)!);
+  const sorted = [...ids].sort(
+    (a, b) => _groupRank(a) - _groupRank(b) || position.get(a)! - position.get(b)!,
+  );
 
   const seen = new Set<string>();
   return sorted.map((id) => {
@@ -214,7 +231,12 @@ export function buildServicesPayload(
       if (!selected.has(name) || sent.has(name)) continue;
       sent.add(name);
       out.push(
-        entry(name, readWhole(prices.get(name)) ?? 0, readWhole(minutes.get(name)) ?? 30, priceFrom.get(name) ?? false),
+        entry(
+          name,
+          readWhole(prices.get(name)) ?? 0,
+          readWhole(minutes.get(name)) ?? 30,
+          priceFrom.get(name) ?? false,
+        ),
       );
     }
   }
@@ -228,4 +250,22 @@ export function buildServicesPayload(
     out.push(entry(name, price, mins, priceFrom.get(name) ?? s.priceFrom));
   }
   return out;
+}
+
+/** A card's title in the overview: the label, else the name. */
+export function serviceTitle(s: SalonService): string {
+  return s.label !== '' ? s.label : s.service;
+}
+
+/**
+ * A card's price and length, plainly in decimal: "from 1500 · 45 min". `fromText` fills
+ * "from {p}"; a starting price of 0 is shown as 0.
+ */
+export function serviceSubtitle(
+  s: SalonService,
+  fromText: (price: string) => string,
+  minText: string,
+): string {
+  const price = s.priceFrom && s.price > 0 ? fromText(String(s.price)) : String(s.price);
+  return `${price} · ${s.minutes} ${minText}`;
 }

@@ -68,7 +68,12 @@ function readEntry(item: unknown): OfferedService {
   if (typeof price !== 'number' || !Number.isInteger(price) || price < 0 || price > MAX_PRICE) {
     refuse('bad_price', `${name}: the price must be a whole number from 0 to ${MAX_PRICE}`);
   }
-  if (typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < MIN_MINUTES || minutes > MAX_MINUTES) {
+  if (
+    typeof minutes !== 'number' ||
+    !Number.isInteger(minutes) ||
+    minutes < MIN_MINUTES ||
+    minutes > MAX_MINUTES
+  ) {
     refuse('bad_minutes', `${name}: the length must be ${MIN_MINUTES} to ${MAX_MINUTES} minutes`);
   }
   if (e.price_from !== undefined && typeof e.price_from !== 'boolean') throw badRequest();

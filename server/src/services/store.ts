@@ -34,9 +34,16 @@ interface Row {
 
 export function listServices(db: Db, salonId: number): OfferedService[] {
   const rows = db
-    .prepare('SELECT name, price, minutes, price_from FROM salon_services WHERE salon_id = ? ORDER BY position')
+    .prepare(
+      'SELECT name, price, minutes, price_from FROM salon_services WHERE salon_id = ? ORDER BY position',
+    )
     .all(salonId) as Row[];
-  return rows.map((r) => ({ name: r.name, price: r.price, minutes: r.minutes, priceFrom: r.price_from === 1 }));
+  return rows.map((r) => ({
+    name: r.name,
+    price: r.price,
+    minutes: r.minutes,
+    priceFrom: r.price_from === 1,
+  }));
 }
 
 /** Replaces the salon's whole list; the names must be distinct. */
@@ -52,8 +59,8 @@ export function replaceServices(db: Db, salonId: number, list: readonly OfferedS
 
 /** The price the salon asks for a service it offers by that name; null when it offers none. */
 export function servicePrice(db: Db, salonId: number, name: string): number | null {
-  const row = db.prepare('SELECT price FROM salon_services WHERE salon_id = ? AND name = ?').get(salonId, name) as
-    | { price: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT price FROM salon_services WHERE salon_id = ? AND name = ?')
+    .get(salonId, name) as { price: number } | undefined;
   return row ? row.price : null;
 }

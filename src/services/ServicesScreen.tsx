@@ -1,0 +1,80 @@
+// What the salon offers, with prices and lengths; changed in the selection editor.
+import { IonButton, IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
+import { useT } from '../app/i18n';
+import { pop } from '../app/navigator';
+import { session } from '../app/session';
+import { useServerData } from '../app/useServerData';
+import { open } from '../screens';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { useSnack } from '../ui/snack';
+import { useAlive } from '../ui/useAlive';
+import { fetchSalonServices } from './remote';
+import { serviceSubtitle, serviceTitle } from './serviceCatalog';
+import './services.css';
+
+export function ServicesScreen() {
+  const { t, lang } = useT();
+  const snack = useSnack();
+  const alive = useAlive();
+  const { data: services, failed, reload } = useServerData(() => fetchSalonServices(lang), [lang]);
+
+  useEffect(() => {
+    if (session.authToken) return;
+    snack(t('common.no_auth'));
+    void pop();
+    // once, when the screen opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // a failed load closes the screen, a failed reload after the editor too
+  useEffect(() => {
+    if (!failed) return;
+    snack(t('error.load_services'));
+    void pop();
+  }, [failed, snack, t]);
+
+  const _change = async () => {
+    await open('selectCategories');
+    if (alive()) void reload();
+  };
+
+  return (
+    <IonPage className="services-screen">
+      <ScreenHeader title={t('services.title')} />
+      <IonContent>
+        {services === undefined ? (
+          <div className="services-center">
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          <div className="services-list">
+            <h2 className="services-heading">{t('services.selected')}</h2>
+            {services.length === 0 ? (
+              <p className="services-empty">{t('services.empty')}</p>
+            ) : (
+              services.map((s, i) => (
+                <IonCard key={`${s.service}#${i}`} className="services-card">
+                  <div className="list-card-title">{serviceTitle(s)}</div>
+                  <div className="list-card-subtitle">
+                    {serviceSubtitle(s, (p) => t('services.price_from_fmt', { p }), t('common.min'))}
+                  </div>
+                </IonCard>
+              ))
+            )}
+            <IonButton
+              fill="outline"
+              expand="block"
+              className="services-change"
+              onClick={() => void _change()}
+            >
+              {t('services.change')}
+            </IonButton>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default ServicesScreen;
