@@ -8,6 +8,7 @@ import { geoModule } from './geo/geo.ts';
 import { reportsModule } from './reports/reports.ts';
 import type { FeatureModule, ServerDeps } from './core/module.ts';
 import { DEMO_SALONS } from './core/seed.ts';
+import { servicesModule } from './services/services.ts';
 
 const REPO = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -34,7 +35,7 @@ export interface StartOptions {
   print?: (line: string) => void;
   /** fill a new database with the demo salons (default true) */
   seed?: boolean;
-  /** the feature modules after the core (default: bookings, reports) */
+  /** the feature modules after the core (default: bookings, geo, services, reports) */
   features?: FeatureModule[];
 }
 
@@ -60,7 +61,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       mailFrom: opts.mailFrom || 'Velora <reports@velora.test>',
     },
     distDir: opts.distDir ?? path.join(REPO, 'dist'),
-    features: opts.features ?? [bookingsModule, geoModule, reportsModule()],
+    features: opts.features ?? [bookingsModule, geoModule, servicesModule, reportsModule()],
     now: opts.now,
     print: opts.print,
     seed: opts.seed,

@@ -1,13 +1,7 @@
 // Bookings module of the reference server: the dashboard, day and month
 // lists, the salon's actions on a booking, the badge share of bookings and
 // reviews, the demo seed and the client-side dev helpers.
-import {
-  badRequest,
-  HttpError,
-  type ActionDef,
-  type FeatureModule,
-  type SalonRef,
-} from '../core/module.ts';
+import { badRequest, HttpError, type ActionDef, type FeatureModule, type SalonRef } from '../core/module.ts';
 import { optText, text } from '../core/input.ts';
 import {
   ACTIVE_CODES,
@@ -41,7 +35,8 @@ import {
   utcText,
   type LocalParts,
 } from './time.ts';
-import { seedSalon, serviceLabel } from './seed.ts';
+import { seedSalon } from './seed.ts';
+import { catalogLabel } from '../services/catalog.ts';
 import { devRoutes } from './dev.ts';
 
 const MAX_REASON = 500;
@@ -98,7 +93,7 @@ const dashboard: ActionDef = {
 function inLanguage(lang: string | undefined) {
   return (row: BookingRow): Record<string, unknown> => {
     const rec = bookingRecord(row);
-    const label = row.service_label !== null ? serviceLabel(row.service, lang) : null;
+    const label = row.service_label !== null ? catalogLabel(row.service, lang) : null;
     if (label) rec.service_label = label;
     return rec;
   };

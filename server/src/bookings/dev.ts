@@ -137,7 +137,7 @@ export function devRoutes(app: FastifyInstance, deps: ServerDeps): void {
       const salon = salonByBodyPhone(db, body);
       const name = text(body, 'client_name', false);
       const phone = text(body, 'client_phone', false, 20)?.replace(/\D/g, '') || null;
-      const service = text(body, 'service', false) ?? 'manicure';
+      const service = text(body, 'service', false) ?? 'Manicure';
       const label = text(body, 'service_label', false);
       const startAt = startOf(body);
       const now = utcText(deps.now());

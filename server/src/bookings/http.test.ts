@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SALONS } from '../core/seed.ts';
 import { createSession, salonByPhone } from '../core/sessions.ts';
 import { startTestServer, type TestServer } from '../core/testkit.ts';
+import { catalogEntry } from '../services/catalog.ts';
 import { bookingFigures, SEED_FIGURES } from './seed.ts';
 
 let server: TestServer;
@@ -64,17 +65,18 @@ describe('bookings over HTTP', () => {
 
   it('names catalogue services in the asked language and leaves free-text services as they are', async () => {
     const names = async (lang: string) =>
-      ((await api(BAKU.phone, 'bookings', { query: { lang } })).body.bookings as Record<string, unknown>[]).map(
-        (b) => [b.service, b.service_label],
-      );
+      (
+        (await api(BAKU.phone, 'bookings', { query: { lang } })).body.bookings as Record<string, unknown>[]
+      ).map((b) => [b.service, b.service_label]);
     const [en, he] = [await names('en'), await names('he')];
     expect(en.map(([code]) => code)).toEqual(he.map(([code]) => code));
-    const labelled = (list: unknown[][]) => list.filter(([, label]) => label !== undefined).map(([, label]) => label);
+    const labelled = (list: unknown[][]) =>
+      list.filter(([, label]) => label !== undefined).map(([, label]) => label);
     expect(labelled(en).length).toBeGreaterThan(0);
     for (const label of labelled(en)) expect(label).toMatch(/^[A-Za-z' ]+$/);
     for (const label of labelled(he)) expect(label).toMatch(/^[\u0590-\u05FF' ]+$/);
-    // a booking that carries only its own text keeps it
-    for (const [service, label] of en) if (label === undefined) expect(service).not.toMatch(/^[a-z_]+$/);
+    // labelled bookings carry a catalogue name; one that carries only its own text keeps it
+    for (const [service, label] of en) expect(catalogEntry(service) !== undefined).toBe(label !== undefined);
   });
 
   it('confirms, refuses a second confirm, and hides the booking from another salon', async () => {

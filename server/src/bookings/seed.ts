@@ -4,16 +4,9 @@
 // creation times, so the figures hold for any salon and any `now`.
 import type { Db, SalonRef } from '../core/module.ts';
 import { isLangCode } from '../../../contract/wire.ts';
+import { catalogEntry, localPrice } from '../services/catalog.ts';
 import { ensureClient, insertBooking, normStatus, reviewFigures, type StatusCode } from './store.ts';
-import {
-  addDays,
-  localDayKey,
-  localToUtc,
-  parseDayKey,
-  parseUtcText,
-  utcText,
-  zoneOr,
-} from './time.ts';
+import { addDays, localDayKey, localToUtc, parseDayKey, parseUtcText, utcText, zoneOr } from './time.ts';
 
 /** Figures of a freshly seeded salon, on the local day of `now`. */
 export const SEED_FIGURES = {
@@ -86,66 +79,21 @@ const PLAN: Plan[] = [
   [21, '10:00', 'confirmed'],
 ];
 
-interface Service {
-  code: string;
-  minutes: number;
-  /** price in AZN; Israeli prices are five times that in ILS */
-  price: number;
-  label: Record<string, string>;
-}
-
-const SERVICES: Service[] = [
-  {
-    code: 'manicure',
-    minutes: 60,
-    price: 30,
-    label: { ru: 'Маникюр', en: 'Manicure', az: 'Manikür', he: 'מניקור' },
-  },
-  {
-    code: 'pedicure',
-    minutes: 75,
-    price: 40,
-    label: { ru: 'Педикюр', en: 'Pedicure', az: 'Pedikür', he: 'פדיקור' },
-  },
-  {
-    code: 'haircut',
-    minutes: 60,
-    price: 35,
-    label: { ru: 'Женская стрижка', en: "Women's haircut", az: 'Qadın saç kəsimi', he: 'תספורת נשים' },
-  },
-  {
-    code: 'coloring',
-    minutes: 120,
-    price: 80,
-    label: { ru: 'Окрашивание', en: 'Hair colouring', az: 'Saç boyama', he: 'צביעת שיער' },
-  },
-  {
-    code: 'brows',
-    minutes: 30,
-    price: 15,
-    label: { ru: 'Коррекция бровей', en: 'Brow shaping', az: 'Qaş korreksiyası', he: 'עיצוב גבות' },
-  },
-  {
-    code: 'lashes',
-    minutes: 90,
-    price: 60,
-    label: { ru: 'Наращивание ресниц', en: 'Lash extensions', az: 'Kirpik artırma', he: 'הארכת ריסים' },
-  },
-];
-
-/** A catalogue service's name in the app's language, for bookings that carry its code. */
-export function serviceLabel(code: unknown, lang: unknown): string | null {
-  if (typeof code !== 'string' || typeof lang !== 'string') return null;
-  return SERVICES.find((s) => s.code === code)?.label[lang] ?? null;
-}
-
+/** The catalogue services the demo bookings are for. */
+const BOOKED = [
+  'Manicure',
+  'Pedicure',
+  "Women's haircut",
+  'Hair colouring',
+  'Brow shaping',
+  'Lash extensions',
+].map((name) => catalogEntry(name)!);
 
 interface Country {
   code: string;
   mobile: string[];
   names: string[];
   masters: string[];
-  priceFactor: number;
   reviews: string[];
   replies: string[];
 }
@@ -164,7 +112,6 @@ const AZ: Country = {
     'Fidan Əliyeva',
   ],
   masters: ['Айнур', 'Sevinc', 'Кямаля'],
-  priceFactor: 1,
   reviews: [
     'Очень довольна, мастер — золотые руки!',
     'Hər şey əla idi, təşəkkür edirəm.',
@@ -192,7 +139,6 @@ const IL: Country = {
     'מיכל אברהם',
   ],
   masters: ['Ольга', 'Dana', 'ליאת'],
-  priceFactor: 5,
   reviews: [
     'שירות מעולה, ממליצה בחום!',
     'Очень уютно, мастер внимательная.',
@@ -279,8 +225,8 @@ function fill(db: Db, salon: SalonRef, now: Date): void {
       : extra?.noName
         ? clients[ACCOUNTS + Math.floor(rand() * (clients.length - ACCOUNTS))]
         : pick(clients);
-    const service = pick(SERVICES);
-    const label = service.label[lang];
+    const service = pick(BOOKED);
+    const label = service[lang];
     // every third booking carries only the service's own text, as older orders do
     const onlyService = i % 3 === 2;
     const state = normStatus(status, false, false);
@@ -293,12 +239,12 @@ function fill(db: Db, salon: SalonRef, now: Date): void {
       clientId: extra?.noName ? null : client.id,
       clientName: extra?.noName ? null : client.name,
       clientPhone: client.phone,
-      service: onlyService ? label : service.code,
+      service: onlyService ? label : service.en,
       serviceLabel: onlyService ? null : label,
       master: pick(country.masters),
       startAt,
       duration: service.minutes,
-      price: service.price * country.priceFactor,
+      price: localPrice(service.price, salon),
       status,
       completed: state === 'completed',
       confirmed: state === 'confirmed' || state === 'changed' || state === 'completed',

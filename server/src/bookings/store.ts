@@ -2,12 +2,7 @@
 // state machine of a booking. Every query is parameterised and scoped to one
 // salon; raw status words are kept as received, their normalised code sits
 // beside them in `state` so that SQL can filter without Unicode case rules.
-import {
-  ACTIVE_STATUS_CODES,
-  STATUS_CODES,
-  STATUS_WORDS,
-  type StatusCode,
-} from '../../../contract/wire.ts';
+import { ACTIVE_STATUS_CODES, STATUS_CODES, STATUS_WORDS, type StatusCode } from '../../../contract/wire.ts';
 import type { Db, Migration } from '../core/module.ts';
 import { photoList } from '../profile/photos.ts';
 import { utcText } from './time.ts';

@@ -2,7 +2,8 @@
 // known everywhere by its English name; the labels are what each language shows.
 // Bookings name their catalogue services from here too.
 
-export type CatalogLang = 'ru' | 'en' | 'az' | 'he';
+import { isLangCode } from '../../../contract/wire.ts';
+
 export type Audience = 'women' | 'men' | 'all';
 
 export interface CatalogEntry {
@@ -12,7 +13,7 @@ export interface CatalogEntry {
   az: string;
   he: string;
   audience: Audience;
-  /** a usual length and price (AZN), for demo salons */
+  /** a usual length and price (in manat), for demo salons */
   minutes: number;
   price: number;
 }
@@ -214,12 +215,14 @@ export function catalogEntry(name: unknown): CatalogEntry | undefined {
   return typeof name === 'string' ? BY_NAME.get(name) : undefined;
 }
 
-export function isCatalogLang(v: unknown): v is CatalogLang {
-  return v === 'ru' || v === 'en' || v === 'az' || v === 'he';
-}
-
 /** A catalogue service's label in the language; null for a name or language the catalogue does not hold. */
 export function catalogLabel(name: unknown, lang: unknown): string | null {
   const e = catalogEntry(name);
-  return e && isCatalogLang(lang) ? e[lang] : null;
+  return e && isLangCode(lang) ? e[lang] : null;
+}
+
+/** A price in manat in the demo salon's currency: shekels in Israel are about five times as many. */
+export function localPrice(manat: number, salon: { phone: string; tz: string }): number {
+  const israeli = salon.phone.replace(/\D/g, '').startsWith('972') || salon.tz === 'Asia/Jerusalem';
+  return israeli ? manat * 5 : manat;
 }

@@ -1,8 +1,8 @@
 // The service catalogue ("service_catalog") and the salon's own list
 // ("services", "save_services"), which the save replaces as a whole.
-import { badRequest, HttpError, type ActionDef, type FeatureModule, type SalonRef } from '../core.ts';
-import { isLang, type Lang } from '../input.ts';
-import { CATALOG, catalogEntry, catalogLabel } from './catalog.ts';
+import { isLangCode, type LangCode } from '../../../contract/wire.ts';
+import { badRequest, HttpError, type ActionDef, type FeatureModule, type SalonRef } from '../core/module.ts';
+import { CATALOG, catalogEntry, catalogLabel, localPrice } from './catalog.ts';
 import { listServices, migrations, replaceServices, type OfferedService } from './store.ts';
 
 export const MAX_PRICE = 1_000_000;
@@ -12,15 +12,15 @@ const MAX_NAME = 100;
 const MAX_SERVICES = 500;
 
 /** The asked language, else the salon's own. */
-function langOf(query: Record<string, string>, salon: SalonRef): Lang {
-  return isLang(query.lang) ? query.lang : isLang(salon.lang) ? salon.lang : 'ru';
+function langOf(query: Record<string, string>, salon: SalonRef): LangCode {
+  return isLangCode(query.lang) ? query.lang : isLangCode(salon.lang) ? salon.lang : 'ru';
 }
 
 const serviceCatalog: ActionDef = {
   method: 'GET',
   auth: true,
   handler: (ctx) => {
-    const lang = langOf(ctx.query, ctx.salon!);
+    const lang = langOf(ctx.query, ctx.salon);
     // the app titles the known groups itself; an id as title asks it to
     const groups = CATALOG.map((g) => ({ id: g.id, title: g.id }));
     const services = Object.fromEntries(
@@ -34,7 +34,7 @@ const services: ActionDef = {
   method: 'GET',
   auth: true,
   handler: (ctx) => {
-    const salon = ctx.salon!;
+    const salon = ctx.salon;
     const lang = langOf(ctx.query, salon);
     return {
       ok: true,
@@ -93,7 +93,7 @@ const saveServices: ActionDef = {
       if (names.has(e.name)) refuse('duplicate_name', `${e.name}: listed twice`);
       names.add(e.name);
     }
-    replaceServices(ctx.db, ctx.salon!.id, entries);
+    replaceServices(ctx.db, ctx.salon.id, entries);
     return { ok: true };
   },
 };
@@ -109,13 +109,21 @@ export const DEMO_SERVICES = [
   'Lash extensions',
 ];
 
+const OWN_SERVICE: Record<LangCode, string> = {
+  ru: 'Парафинотерапия для рук',
+  en: 'Paraffin hand care',
+  az: 'Əllər üçün parafin terapiyası',
+  he: 'טיפול פרפין לידיים',
+};
+
 function seed(db: Parameters<NonNullable<FeatureModule['seed']>>[0], salon: SalonRef): void {
-  const factor = salon.tz === 'Asia/Jerusalem' ? 5 : 1;
   const offered: OfferedService[] = DEMO_SERVICES.map((name, i) => {
     const e = catalogEntry(name)!;
-    return { name, price: e.price * factor, minutes: e.minutes, priceFrom: i % 3 === 2 };
+    return { name, price: localPrice(e.price, salon), minutes: e.minutes, priceFrom: i % 3 === 2 };
   });
-  offered.push({ name: 'Paraffin hand care', price: 12 * factor, minutes: 30, priceFrom: false });
+  // a service of the salon's own, typed in its language
+  const own = OWN_SERVICE[isLangCode(salon.lang) ? salon.lang : 'ru'];
+  offered.push({ name: own, price: localPrice(12, salon), minutes: 30, priceFrom: false });
   replaceServices(db, salon.id, offered);
 }
 

@@ -1,5 +1,5 @@
 // The salon's list of services: one row per offered service, in the order saved.
-import type { Db, Migration } from '../core.ts';
+import type { Db, Migration } from '../core/module.ts';
 
 export const migrations: Migration[] = [
   {
