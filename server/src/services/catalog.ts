@@ -1,7 +1,6 @@
 // The service-wide catalogue from which salons pick what they offer. A service is
 // known everywhere by its English name; the labels are what each language shows.
 // Bookings name their catalogue services from here too.
-
 import { isLangCode } from '../../../contract/wire.ts';
 
 export type Audience = 'women' | 'men' | 'all';
