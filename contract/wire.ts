@@ -122,8 +122,33 @@ export const ERROR_WORDS = [
   'no_email',
   'no_mail',
   'send_failed',
+  // save_services: the entry that is wrong
+  'bad_name',
+  'bad_price',
+  'bad_minutes',
+  'duplicate_name',
 ] as const;
 export type ErrorWord = (typeof ERROR_WORDS)[number];
+
+/** The catalogue's known service groups, in the order the app lists them; others follow. */
+export const SERVICE_GROUP_IDS = [
+  'hair',
+  'barber',
+  'nails',
+  'brows',
+  'makeup',
+  'pmu',
+  'body',
+  'hairremoval',
+  'massage',
+  'bridal',
+  'tattoos',
+  'other',
+] as const;
+export type ServiceGroupId = (typeof SERVICE_GROUP_IDS)[number];
+
+/** Whom a catalogue service is for; any other word means everyone. */
+export type ServiceAudience = 'women' | 'men' | 'all';
 
 // ---- answers ----
 
@@ -261,4 +286,40 @@ export interface ReportPdfAnswer {
 export interface ReportEmailAnswer {
   ok: true;
   to: string;
+}
+
+// ---- services ----
+
+export interface ServiceCatalogAnswer {
+  ok: true;
+  /** "title" may be absent, empty or the id: the app then titles the group itself */
+  groups: { id: string; title?: string | null }[];
+  /** group id → its services; "en" is the service's name everywhere, "label" its text in the asked language */
+  services: Record<string, { en: string; label: string; audience: ServiceAudience }[]>;
+}
+
+/** One service the salon offers. */
+export interface SalonServiceWire {
+  /** a catalogue name, or the salon's own text */
+  service: string;
+  label?: string;
+  price: number;
+  minutes: number;
+  price_from: boolean;
+}
+
+export interface ServicesAnswer {
+  ok: true;
+  services: SalonServiceWire[];
+}
+
+/** One entry of the "save_services" body {"services": [...]}, the salon's whole list. */
+export interface ServiceEntryWire {
+  name: string;
+  /** whole number, 0 to 1,000,000 */
+  price: number;
+  /** whole number, 5 to 600 */
+  minutes: number;
+  /** always false for a price below 1 */
+  price_from: boolean;
 }

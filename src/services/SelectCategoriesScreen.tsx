@@ -1,7 +1,7 @@
 // Choosing from the catalogue what the salon offers, for whom, at what price and for
 // how long; the salon's own services (not in the catalogue) are kept, re-priced or dropped.
 import { IonButton, IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useT } from '../app/i18n';
 import { messageOf } from '../app/messages';
 import { pop } from '../app/navigator';
@@ -27,6 +27,7 @@ import {
   type CatalogService,
   type SalonService,
 } from './serviceCatalog';
+import { useCloseOnFailure } from './useCloseOnFailure';
 import './services.css';
 
 interface Loaded {
@@ -53,24 +54,11 @@ async function loadEditor(lang: string): Promise<Result<Loaded>> {
 }
 
 export function SelectCategoriesScreen() {
-  const { t, lang } = useT();
-  const snack = useSnack();
+  const { lang } = useT();
   // loaded once: a later language change must not throw away what was typed
   const { data, failed } = useServerData(() => loadEditor(lang), []);
 
-  useEffect(() => {
-    if (session.authToken) return;
-    snack(t('common.no_auth'));
-    void pop();
-    // once, when the screen opens
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    if (!failed) return;
-    snack(t('error.load_services'));
-    void pop();
-  }, [failed, snack, t]);
+  useCloseOnFailure(failed);
 
   if (!data) {
     return (

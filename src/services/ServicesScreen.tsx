@@ -1,38 +1,21 @@
 // What the salon offers, with prices and lengths; changed in the selection editor.
 import { IonButton, IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect } from 'react';
 import { useT } from '../app/i18n';
-import { pop } from '../app/navigator';
-import { session } from '../app/session';
 import { useServerData } from '../app/useServerData';
 import { open } from '../screens';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { useSnack } from '../ui/snack';
 import { useAlive } from '../ui/useAlive';
 import { fetchSalonServices } from './remote';
 import { serviceSubtitle, serviceTitle } from './serviceCatalog';
+import { useCloseOnFailure } from './useCloseOnFailure';
 import './services.css';
 
 export function ServicesScreen() {
   const { t, lang } = useT();
-  const snack = useSnack();
   const alive = useAlive();
   const { data: services, failed, reload } = useServerData(() => fetchSalonServices(lang), [lang]);
 
-  useEffect(() => {
-    if (session.authToken) return;
-    snack(t('common.no_auth'));
-    void pop();
-    // once, when the screen opens
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // a failed load closes the screen, a failed reload after the editor too
-  useEffect(() => {
-    if (!failed) return;
-    snack(t('error.load_services'));
-    void pop();
-  }, [failed, snack, t]);
+  useCloseOnFailure(failed);
 
   const _change = async () => {
     await open('selectCategories');

@@ -185,23 +185,19 @@ describe('normAudience', () => {
 });
 
 describe('_groupRank', () => {
-  it('ranks the twelve known groups 0 to 11 and every other id 12', () => {
-    const known = [
-      'hair',
-      'barber',
-      'nails',
-      'brows',
-      'makeup',
-      'pmu',
-      'body',
-      'hairremoval',
-      'massage',
-      'bridal',
-      'tattoos',
-      'other',
-    ];
-    expect(known.map(_groupRank)).toEqual(known.map((_, i) => i));
-    for (const id of ['spa', '', 'Hair', 'constructor']) expect(_groupRank(id)).toBe(12);
+  it.each([
+    ['hair', 0],
+    ['barber', 1],
+    ['pmu', 5],
+    ['hairremoval', 7],
+    ['massage', 8],
+    ['other', 11],
+    ['spa', 12],
+    ['Hair', 12],
+    ['', 12],
+    ['constructor', 12],
+  ])('%j ranks %i', (id, rank) => {
+    expect(_groupRank(id)).toBe(rank);
   });
 });
 

@@ -3,8 +3,14 @@
 // Everything is keyed by a service's canonical English name; labels are for display.
 import { asArray, asNumber, asObject, asText } from '../app/api';
 import type { LangCode } from '../app/catalog';
+import {
+  SERVICE_GROUP_IDS,
+  type ServiceAudience,
+  type ServiceEntryWire,
+  type ServiceGroupId,
+} from '../../contract/wire';
 
-export type Audience = 'women' | 'men' | 'all';
+export type Audience = ServiceAudience;
 
 export interface CatalogService {
   readonly name: string;
@@ -30,34 +36,16 @@ export interface SalonService {
 }
 
 /** One entry of the "save_services" body; the members go out in this order. */
-export interface ServiceEntry {
-  name: string;
-  price: number;
-  minutes: number;
-  price_from: boolean;
-}
+export type ServiceEntry = ServiceEntryWire;
 
-const GROUP_ORDER = [
-  'hair',
-  'barber',
-  'nails',
-  'brows',
-  'makeup',
-  'pmu',
-  'body',
-  'hairremoval',
-  'massage',
-  'bridal',
-  'tattoos',
-  'other',
-];
+const GROUP_ORDER: readonly string[] = SERVICE_GROUP_IDS;
 
 export function _groupRank(id: string): number {
   const i = GROUP_ORDER.indexOf(id);
   return i < 0 ? GROUP_ORDER.length : i;
 }
 
-const GROUP_TITLES: Record<string, Record<LangCode, string>> = {
+const GROUP_TITLES: Record<ServiceGroupId, Record<LangCode, string>> = {
   hair: { ru: 'Парикмахерские услуги', en: 'Hair Services', az: 'Saç xidmətləri', he: 'שירותי שיער' },
   barber: {
     ru: 'Барбершоп и мужские услуги',
@@ -111,7 +99,7 @@ const GROUP_TITLES: Record<string, Record<LangCode, string>> = {
 export function serviceGroupTitle(id: string, title: string | undefined, language: string): string {
   const t = (title ?? '').trim();
   if (t !== '' && t !== id) return t;
-  const known = Object.hasOwn(GROUP_TITLES, id) ? GROUP_TITLES[id] : undefined;
+  const known = Object.hasOwn(GROUP_TITLES, id) ? GROUP_TITLES[id as ServiceGroupId] : undefined;
   if (!known) {
     if (t !== '') return t;
     return id === '' ? id : id.charAt(0).toUpperCase() + id.slice(1);

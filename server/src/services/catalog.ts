@@ -1,9 +1,7 @@
 // The service-wide catalogue from which salons pick what they offer. A service is
 // known everywhere by its English name; the labels are what each language shows.
 // Bookings name their catalogue services from here too.
-import { isLangCode } from '../../../contract/wire.ts';
-
-export type Audience = 'women' | 'men' | 'all';
+import { isLangCode, type ServiceAudience, type ServiceGroupId } from '../../../contract/wire.ts';
 
 export interface CatalogEntry {
   /** canonical name: the English label */
@@ -11,14 +9,14 @@ export interface CatalogEntry {
   ru: string;
   az: string;
   he: string;
-  audience: Audience;
+  audience: ServiceAudience;
   /** a usual length and price (in manat), for demo salons */
   minutes: number;
   price: number;
 }
 
 export interface CatalogGroupDef {
-  id: string;
+  id: ServiceGroupId;
   services: CatalogEntry[];
 }
 
@@ -27,12 +25,12 @@ type Row = [
   ru: string,
   az: string,
   he: string,
-  audience: Audience,
+  audience: ServiceAudience,
   minutes: number,
   price: number,
 ];
 
-const group = (id: string, rows: Row[]): CatalogGroupDef => ({
+const group = (id: ServiceGroupId, rows: Row[]): CatalogGroupDef => ({
   id,
   services: rows.map(([en, ru, az, he, audience, minutes, price]) => ({
     en,

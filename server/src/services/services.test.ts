@@ -1,5 +1,6 @@
 // The catalogue and the salon's services over real HTTP, on a freshly seeded demo database.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SERVICE_GROUP_IDS } from '../../../contract/wire.ts';
 import { DEMO_SALONS } from '../core/seed.ts';
 import { createSession, salonByPhone } from '../core/sessions.ts';
 import { startTestServer, type TestServer } from '../core/testkit.ts';
@@ -34,20 +35,7 @@ const listed = async (phone = BAKU.phone, lang = 'en') =>
 
 describe('service_catalog', () => {
   it('gives the twelve groups in order, each with several services labelled in the asked language', async () => {
-    const ids = [
-      'hair',
-      'barber',
-      'nails',
-      'brows',
-      'makeup',
-      'pmu',
-      'body',
-      'hairremoval',
-      'massage',
-      'bridal',
-      'tattoos',
-      'other',
-    ];
+    const ids = [...SERVICE_GROUP_IDS];
     const letters = {
       ru: /^[А-Яа-яЁё ,.-]+$/,
       en: /^[A-Za-z' -]+$/,

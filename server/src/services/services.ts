@@ -1,6 +1,11 @@
 // The service catalogue ("service_catalog") and the salon's own list
 // ("services", "save_services"), which the save replaces as a whole.
-import { isLangCode, type LangCode } from '../../../contract/wire.ts';
+import {
+  isLangCode,
+  type LangCode,
+  type ServiceCatalogAnswer,
+  type ServicesAnswer,
+} from '../../../contract/wire.ts';
 import { badRequest, HttpError, type ActionDef, type FeatureModule, type SalonRef } from '../core/module.ts';
 import { CATALOG, catalogEntry, catalogLabel, localPrice } from './catalog.ts';
 import { listServices, migrations, replaceServices, type OfferedService } from './store.ts';
@@ -26,7 +31,7 @@ const serviceCatalog: ActionDef = {
     const services = Object.fromEntries(
       CATALOG.map((g) => [g.id, g.services.map((s) => ({ en: s.en, label: s[lang], audience: s.audience }))]),
     );
-    return { ok: true, groups, services };
+    return { ok: true, groups, services } satisfies ServiceCatalogAnswer;
   },
 };
 
@@ -45,7 +50,7 @@ const services: ActionDef = {
         minutes: s.minutes,
         price_from: s.priceFrom,
       })),
-    };
+    } satisfies ServicesAnswer;
   },
 };
 

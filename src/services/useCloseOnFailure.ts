@@ -1,0 +1,29 @@
+import { useEffect } from 'react';
+import { useT } from '../app/i18n';
+import { pop } from '../app/navigator';
+import type { Failure } from '../app/result';
+import { session } from '../app/session';
+import { useSnack } from '../ui/snack';
+
+/**
+ * Both services screens close with a message when they open signed out, and when their
+ * load fails (the overview's reload after the editor too).
+ */
+export function useCloseOnFailure(failed: Failure | null): void {
+  const { t } = useT();
+  const snack = useSnack();
+
+  useEffect(() => {
+    if (session.authToken) return;
+    snack(t('common.no_auth'));
+    void pop();
+    // once, when the screen opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!failed) return;
+    snack(t('error.load_services'));
+    void pop();
+  }, [failed, snack, t]);
+}
