@@ -79,7 +79,9 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   return { url: `http://${shownHost}:${port}`, deps: server.deps, close: server.close };
 }
 
-function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
+export function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
+  // only this exact value: a typo or "0 " must never expose the codes at /dev/outbox
+  const dev = env.VELORA_DEV === '1';
   const on = (v: string | undefined, dflt: boolean) =>
     v === undefined || v === '' ? dflt : !/^(0|false|no|off)$/i.test(v);
   const port = Number(env.PORT ?? 8080);
@@ -88,7 +90,7 @@ function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
     port,
     host: env.HOST || '127.0.0.1',
     db: env.VELORA_DB || path.join(REPO, 'data/velora.sqlite'),
-    dev: on(env.VELORA_DEV, false),
+    dev,
     here: env.VELORA_HERE || 'AZ',
     sms: on(env.VELORA_SMS, true),
     uploadDir: env.VELORA_UPLOADS || undefined,
@@ -97,12 +99,22 @@ function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {
   };
 }
 
+/** What the server prints when it has started; whether demo mode is on comes first after the address. */
+export function startLines(url: string, opts: StartOptions): string[] {
+  return [
+    `Velora reference server: ${url}`,
+    opts.dev
+      ? '  demo mode ON (VELORA_DEV=1): /dev/* helpers answer and one-time codes are printed here'
+      : '  demo mode off (VELORA_DEV=1 turns it on)',
+    `  database ${opts.db}`,
+    ...DEMO_SALONS.map((s) => `  demo salon ${s.name}: phone ${s.phone}`),
+  ];
+}
+
 async function main(): Promise<void> {
   const opts = optionsFromEnv(process.env);
   const server = await startServer({ ...opts, print: (line) => console.log(line) });
-  console.log(`Velora reference server: ${server.url}`);
-  console.log(`  database ${opts.db}, demo mode ${opts.dev ? 'on (codes are printed here)' : 'off'}`);
-  for (const s of DEMO_SALONS) console.log(`  demo salon ${s.name}: phone ${s.phone}`);
+  for (const line of startLines(server.url, opts)) console.log(line);
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -185,20 +185,6 @@ describe('site', () => {
   });
 });
 
-describe('cross-origin calls', () => {
-  it('answers a preflight for the bearer header, and lets any origin read answers', async () => {
-    const pre = await fetch(`${s.url}/api?action=profile`, {
-      method: 'OPTIONS',
-      headers: { Origin: 'https://localhost', 'Access-Control-Request-Headers': 'authorization' },
-    });
-    expect(pre.status).toBe(204);
-    expect(pre.headers.get('access-control-allow-headers')).toContain('Authorization');
-    expect(pre.headers.get('access-control-allow-origin')).toBe('*');
-    const a = await s.call('profile', { token, headers: { Origin: 'https://localhost' } });
-    expect(a.headers.get('access-control-allow-origin')).toBe('*');
-  });
-});
-
 describe('registration', () => {
   const feature = (name: string, action: string): FeatureModule => ({
     name,

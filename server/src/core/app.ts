@@ -13,6 +13,7 @@ import {
 } from './module.ts';
 import { isActionName } from '../../../contract/wire.ts';
 import { registerApi } from './api.ts';
+import { registerHeaders } from './headers.ts';
 import { migrate, openDb } from './db.ts';
 import { deletionActions } from '../deletion/deletion.ts';
 import { devRoutes } from './dev.ts';
@@ -139,18 +140,7 @@ function buildOn(db: Db, o: BuildOptions): BuiltServer {
     console.error('server error:', (err as Error).message);
     return reply.code(500).send({ ok: false, error: 'server_error' });
   });
-  // the app's WebView runs on its own origin; bearer tokens, no cookies, so any origin may call
-  app.addHook('onRequest', async (req, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    if (req.method !== 'OPTIONS') return;
-    reply
-      .header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
-      .header('Access-Control-Max-Age', '600')
-      .code(204)
-      .send();
-    return reply;
-  });
+  registerHeaders(app);
   app.addHook('onSend', async (req, reply) => {
     if (req.url.startsWith('/api')) reply.header('Cache-Control', 'no-store');
   });

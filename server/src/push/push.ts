@@ -171,7 +171,6 @@ export function pushDevRoutes(
       'Cache-Control': 'no-cache, no-transform',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
-      'Access-Control-Allow-Origin': '*',
     });
     reply.raw.write(': connected\n\n');
     hub.attach(salon.id, device, reply.raw);
