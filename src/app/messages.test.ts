@@ -39,6 +39,14 @@ describe('messageOf', () => {
       'Salon not found. Register on the website.',
     ],
     ['a screen text for no answer', { kind: 'network' }, { network: 'common.error' }, 'Something went wrong'],
+    ['no answer is its text for an unreadable body too', { kind: 'charset' }, { network: 'common.error' }, 'Something went wrong'],
+    [
+      'a text of its own for an unreadable body',
+      { kind: 'not_json', status: 500 },
+      { unreadable: 'common.error' },
+      'Something went wrong',
+    ],
+    ['but not for a time limit', { kind: 'timeout' }, { unreadable: 'common.error' }, 'No connection to server'],
   ])('%s', (_name, failure, overrides, text) => {
     expect(messageOf(failure, overrides)).toBe(text);
   });

@@ -6,6 +6,8 @@ import type { Failure } from './result';
 export interface MessageOverrides {
   /** text for no answer at all (default "login.no_connection") */
   network?: CatalogKey;
+  /** text for an answer that came but cannot be read (charset, not JSON); default as `network` */
+  unreadable?: CatalogKey;
   /** text for a refusal by error code, checked first */
   byError?: Partial<Record<string, CatalogKey | ((f: Extract<Failure, { kind: 'refused' }>) => string)>>;
   /** text for any other refusal: a key, or a function of the refusal */
@@ -15,6 +17,9 @@ export interface MessageOverrides {
 }
 
 export function messageOf(failure: Failure, o: MessageOverrides = {}): string {
+  if (failure.kind === 'not_json' || failure.kind === 'charset') {
+    return tr(o.unreadable ?? o.network ?? 'login.no_connection');
+  }
   if (failure.kind !== 'refused') return tr(o.network ?? 'login.no_connection');
   const special = o.byError?.[failure.error];
   if (special) return typeof special === 'function' ? special(failure) : tr(special);

@@ -19,7 +19,8 @@ export function failureOf(outcome: ApiOutcome): Failure {
     kind: 'refused',
     status: outcome.status,
     error: asText(answer?.error),
-    message: asText(answer?.message),
+    // only a text is a message for the user
+    message: typeof answer?.message === 'string' ? answer.message : '',
     answer,
   };
 }
@@ -57,3 +58,6 @@ export function anyAnswer<T>(outcome: ApiOutcome, read: (answer: JsonObject, sta
   if (outcome.kind === 'failure') return { ok: false, failure: failureOf(outcome) };
   return success(read(answerObject(outcome) ?? {}, outcome.status));
 }
+
+/** What a call refused on this side reports: there is no session token to send. */
+export const NO_SESSION: Failure = { kind: 'refused', status: 0, error: 'no_auth', message: '', answer: null };

@@ -1,12 +1,11 @@
 // One month of bookings as a grid of days with a dot per status present; the
 // legend filters the grid by status and a day opens its schedule.
 import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
-import { api, okObject } from '../app/api';
-import { monthNameKey, tr } from '../app/i18n';
-import { push } from '../app/navigator';
-import { session, useSession } from '../app/session';
+import { useState } from 'react';
+import { monthNameKey, tr, useT } from '../app/i18n';
 import { orderedDayKeys } from '../app/region';
+import { useServerData } from '../app/useServerData';
+import { open } from '../screens';
 import { ChevronButton } from '../ui/ChevronButton';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useAlive } from '../ui/useAlive';
@@ -16,13 +15,12 @@ import {
   isDimmed,
   LEGEND_ORDER,
   monthGrid,
-  monthKey,
-  readMonthDays,
   toggleFilter,
   type MonthDays,
 } from './calendar';
 import { dayTitle, sameDay } from './day';
 import { statusInfo, ymd, type StatusCode } from './records';
+import { fetchMonthDays } from './remote';
 import './CalendarScreen.css';
 
 function monthName(m: number): string {
@@ -32,6 +30,8 @@ function monthName(m: number): string {
 function monthTitle(month: Date): string {
   return `${monthName(month.getMonth() + 1)} ${month.getFullYear()}`;
 }
+
+const NO_DAYS: MonthDays = new Map();
 
 export function StatusLegend({
   selected,
@@ -64,41 +64,27 @@ export function StatusLegend({
 }
 
 export function CalendarScreen() {
-  useSession();
+  const { t } = useT();
   const alive = useAlive();
   const [month, setMonth] = useState(() => new Date());
-  const [days, setDays] = useState<MonthDays>(() => new Map());
   const [filter, setFilter] = useState<StatusCode | null>(null);
-
-  // Month loads are not numbered: day keys carry year and month, so a late
-  // answer for another month marks no day of the month shown.
-  const loadMonth = useCallback(
-    async (m: Date) => {
-      if (!session.authToken) return;
-      const answer = okObject(await api('bookings_month', { query: { month: monthKey(m) } }));
-      if (answer && alive()) setDays(readMonthDays(answer.days));
-    },
-    [alive],
-  );
 
   const year = month.getFullYear();
   const monthIndex = month.getMonth();
-  useEffect(() => {
-    void loadMonth(new Date(year, monthIndex, 1));
-  }, [year, monthIndex, loadMonth]);
+  // a failed load leaves the grid as it was
+  const { data, reload } = useServerData(() => fetchMonthDays(new Date(year, monthIndex, 1)), [year, monthIndex]);
+  const days = data ?? NO_DAYS;
 
   const openDay = async (date: Date) => {
-    const { DayScreen } = await import('./DayScreen');
-    if (!alive()) return;
-    await push(() => <DayScreen date={date} />);
-    if (alive()) void loadMonth(date);
+    await open('day', { date });
+    if (alive()) void reload();
   };
 
   const now = new Date();
 
   return (
     <IonPage className="calendar-screen">
-      <ScreenHeader title={tr('calendar.title')} />
+      <ScreenHeader title={t('calendar.title')} />
       <IonContent>
         <div className="cal">
           <div className="cal-month-row">
@@ -118,7 +104,7 @@ export function CalendarScreen() {
           </div>
           <div className="cal-weekdays" aria-hidden>
             {orderedDayKeys().map((k) => (
-              <div key={k}>{tr(`days.${k}`)}</div>
+              <div key={k}>{t(`days.${k}`)}</div>
             ))}
           </div>
           <div className="cal-grid">

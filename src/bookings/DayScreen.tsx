@@ -1,20 +1,21 @@
 // The bookings of one local day, moved through with the title's buttons or a swipe.
 import { IonButton, IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type MouseEvent, type TouchEvent } from 'react';
-import { asText, type JsonObject } from '../app/api';
-import { tr } from '../app/i18n';
-import { pop, push } from '../app/navigator';
-import { session, useSession } from '../app/session';
+import { useEffect, useRef, useState, type MouseEvent, type TouchEvent } from 'react';
+import { tr, useT } from '../app/i18n';
+import { pop } from '../app/navigator';
+import { session } from '../app/session';
+import { useServerData } from '../app/useServerData';
 import { haptics } from '../platform/haptics';
+import { open } from '../screens';
 import { useAlive } from '../ui/useAlive';
 import { ChevronButton } from '../ui/ChevronButton';
 import { ProgressStrip } from '../ui/ProgressStrip';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useSnack } from '../ui/snack';
 import { ChatBellSlot } from './ChatBellSlot';
-import { fetchDayBookings } from './dayLoading';
 import { dayTitle, isRtl, sameDay, shiftDay, startOfDay, swipeShift, weekdayKey } from './day';
-import { localTime, normBookingStatus, orderRecord, startText, statusInfo, statusLabel } from './records';
+import { bookingTime, orderRecord, statusInfo, statusLabel, type Booking } from './records';
+import { fetchDayBookings } from './remote';
 import './DayScreen.css';
 
 export interface DayScreenProps {
@@ -28,16 +29,16 @@ interface TouchDown {
   at: number;
 }
 
-function BookingCard({ booking, onOpen }: { booking: JsonObject; onOpen: () => void }) {
-  const code = normBookingStatus(booking);
+function BookingCard({ booking, onOpen }: { booking: Booking; onOpen: () => void }) {
+  const code = booking.status;
   const color = statusInfo(code).chipColor;
-  const service = asText(booking.service_label ?? booking.service, '');
+  const service = booking.service;
   return (
     <IonCard button className="day-card" onClick={onOpen}>
       <div className="day-card-row">
         <div className="day-card-text">
           <div className="list-card-title">
-            {localTime(startText(booking))} — {asText(booking.client_name, '')}
+            {bookingTime(booking)} — {booking.clientName}
           </div>
           {service && <div className="list-card-subtitle">{service}</div>}
         </div>
@@ -50,45 +51,26 @@ function BookingCard({ booking, onOpen }: { booking: JsonObject; onOpen: () => v
 }
 
 export function DayScreen({ date }: DayScreenProps) {
-  const { appLang } = useSession();
+  const { t, lang } = useT();
   const alive = useAlive();
   const snack = useSnack();
   const [day, setDay] = useState(() => startOfDay(date));
-  const [bookings, setBookings] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState(false);
-  const loadGen = useRef(0);
   const swipeStart = useRef<TouchDown | null>(null);
   // a mouse drag ends in a click on the card under it; that click is part of the swipe
   const swallowClick = useRef(false);
 
-  const load = useCallback(
-    async (target: Date) => {
-      if (!session.authToken) {
-        void pop();
-        return;
-      }
-      const gen = ++loadGen.current;
-      setLoading(true);
-      setError(false);
-      const result = await fetchDayBookings(target);
-      // only the newest load may touch the list, so it always belongs to the title's day
-      if (!alive() || gen !== loadGen.current) return;
-      setLoading(false);
-      if (result) {
-        setBookings(result);
-      } else {
-        setError(true);
-        setBookings([]);
-        snack(tr('orders.load_error'), undefined, { replace: true });
-      }
-    },
-    [alive, snack],
-  );
+  // only the newest load may touch the list, so it always belongs to the title's day
+  const { data, loading, reloading, failed, reload } = useServerData(() => fetchDayBookings(day), [day]);
+  const bookings = failed ? [] : (data ?? []);
+  const busy = loading || reloading;
 
   useEffect(() => {
-    void load(day);
-  }, [day, load]);
+    if (!session.authToken) void pop();
+  }, []);
+
+  useEffect(() => {
+    if (failed) snack(tr('orders.load_error'), undefined, { replace: true });
+  }, [failed, snack]);
 
   const shift = (delta: number) => {
     void haptics()
@@ -97,15 +79,12 @@ export function DayScreen({ date }: DayScreenProps) {
     setDay((d) => shiftDay(d, delta));
   };
 
-  const open = async (booking: JsonObject) => {
-    const { OrderDetailScreen } = await import('./OrderDetailScreen');
-    if (!alive()) return;
-    const order = orderRecord(booking, dayTitle(day));
-    await push(() => <OrderDetailScreen order={order} />);
-    if (alive()) void load(day);
+  const openOrder = async (booking: Booking) => {
+    await open('orderDetail', { order: orderRecord(booking, dayTitle(day)) });
+    if (alive()) void reload();
   };
 
-  const rtl = isRtl(appLang, typeof document === 'undefined' ? null : document.documentElement.dir);
+  const rtl = isRtl(lang, typeof document === 'undefined' ? null : document.documentElement.dir);
 
   const down = (x: number, y: number) => {
     swallowClick.current = false;
@@ -151,10 +130,10 @@ export function DayScreen({ date }: DayScreenProps) {
   };
 
   const today = sameDay(day, new Date());
-  const weekday = tr(`days.${weekdayKey(day)}`);
+  const weekday = t(`days.${weekdayKey(day)}`);
 
   let body;
-  if (loading && bookings.length === 0) {
+  if (busy && bookings.length === 0) {
     body = (
       <div className="day-center">
         <IonSpinner name="circular" />
@@ -164,10 +143,10 @@ export function DayScreen({ date }: DayScreenProps) {
     body = (
       <div className="day-empty">
         <div className="day-empty-space" />
-        <p>{tr(error ? 'orders.load_error' : 'orders.no_today')}</p>
-        {error && (
-          <IonButton fill="clear" onClick={() => void load(day)}>
-            {tr('common.retry')}
+        <p>{t(failed ? 'orders.load_error' : 'orders.no_today')}</p>
+        {failed && (
+          <IonButton fill="clear" onClick={() => void reload()}>
+            {t('common.retry')}
           </IonButton>
         )}
       </div>
@@ -176,7 +155,7 @@ export function DayScreen({ date }: DayScreenProps) {
     body = (
       <div className="day-list">
         {bookings.map((b, i) => (
-          <BookingCard key={`${asText(b.id, '')}#${i}`} booking={b} onOpen={() => void open(b)} />
+          <BookingCard key={`${b.key}#${i}`} booking={b} onOpen={() => void openOrder(b)} />
         ))}
       </div>
     );
@@ -189,27 +168,27 @@ export function DayScreen({ date }: DayScreenProps) {
           <div className="day-title-row" dir={rtl ? 'rtl' : 'ltr'}>
             <ChevronButton
               towards="back"
-              label={tr('day.prev')}
+              label={t('day.prev')}
               testId="day_prev"
               onClick={() => shift(-1)}
             />
             <div className="day-title" data-testid="day_title">
               <div className="day-title-date">{dayTitle(day)}</div>
               <div className={today ? 'day-title-weekday day-title-today' : 'day-title-weekday'}>
-                {today ? `${weekday} · ${tr('home.today')}` : weekday}
+                {today ? `${weekday} · ${t('home.today')}` : weekday}
               </div>
             </div>
             <ChevronButton
               towards="forward"
-              label={tr('day.next')}
+              label={t('day.next')}
               testId="day_next"
               onClick={() => shift(1)}
             />
           </div>
         }
-        end={<ChatBellSlot lang={appLang} />}
+        end={<ChatBellSlot />}
       >
-        <ProgressStrip busy={loading && bookings.length > 0} />
+        <ProgressStrip busy={busy && bookings.length > 0} />
       </ScreenHeader>
       <IonContent>
         <div className="day-swipe-area" {...swipeHandlers}>

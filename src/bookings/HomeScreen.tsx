@@ -10,125 +10,52 @@ import {
   peopleOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { api } from '../app/api';
-import type { CatalogKey } from '../app/catalog';
-import { tr } from '../app/i18n';
-import { push } from '../app/navigator';
-import { useRoot } from '../app/root';
-import { langCode, session, useSession } from '../app/session';
-import { updates } from '../app/updates';
-import { open } from '../screens';
-import { lifecycle } from '../platform/lifecycle';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useT } from '../app/i18n';
 import { refreshSalonCountry } from '../app/region';
+import { success } from '../app/result';
+import { useServerData } from '../app/useServerData';
+import { open } from '../screens';
 import { Stars } from '../ui/Stars';
 import { useAlive } from '../ui/useAlive';
 import { ChatBellSlot } from './ChatBellSlot';
-import { fetchTodayBookingsCount } from './dayLoading';
-import { dashboardFigures, filledStars, headerPhotoUrl, mainPhotoPath, type DashboardFigures } from './home';
+import { filledStars, headerPhotoUrl, loadHome, nextHomeView, NO_HOME_VIEW, type HomeView } from './home';
+import { fetchMainPhoto } from './remote';
 import './HomeScreen.css';
 
 export const HOME_RELOAD_MS = 30_000;
 
-const NO_FIGURES: DashboardFigures = { name: '', rating: '0', newRequests: '0', reviews: '0', photo: '' };
-
 export function HomeScreen() {
-  const s = useSession();
-  const root = useRoot();
-  const lang = langCode(root.language);
+  const { t } = useT();
   const alive = useAlive();
 
-  const [figures, setFigures] = useState<DashboardFigures>(NO_FIGURES);
-  const [todayCount, setTodayCount] = useState('–');
-  // the dashboard's photo, or the main photo asked for when it has none
-  const [photo, setPhoto] = useState('');
-  const [loading, setLoading] = useState(true);
-  const loadGen = useRef(0);
-  // the photo as last applied, for the main-photo fallback that answers later
-  const photoNow = useRef('');
-
-  const _loadMainPhoto = useCallback(
-    async (gen: number) => {
-      const path = mainPhotoPath(await api('photos'));
-      if (path && alive() && loadGen.current === gen && photoNow.current === '') {
-        photoNow.current = path;
-        setPhoto(path);
-      }
+  // the figures as last shown: a load that got no answer still applies today's count to them
+  const shown = useRef<HomeView>(NO_HOME_VIEW);
+  const { data, reload } = useServerData(
+    async () => {
+      const load = await loadHome();
+      return load.ok ? success(nextHomeView(shown.current, load.value)) : load;
     },
-    [alive],
+    [],
+    { pollMs: HOME_RELOAD_MS, reloadOnResume: true, reloadOnPush: true },
   );
+  const view = data ?? NO_HOME_VIEW;
+  shown.current = view;
+  const { figures } = view;
 
-  const _loadDashboard = useCallback(async () => {
-    if (!session.authToken) return;
-    const gen = ++loadGen.current;
-    const counting = fetchTodayBookingsCount();
-    const outcome = await api('dashboard');
-    const count = await counting;
-    if (!alive() || loadGen.current !== gen) return;
-    const figures = dashboardFigures(outcome);
-    if (outcome.kind === 'answer' && !figures) return;
-    if (count !== null) setTodayCount(String(count));
-    setLoading(false);
-    if (!figures) return;
-    setFigures(figures);
-    setPhoto(figures.photo);
-    photoNow.current = figures.photo;
-    if (figures.photo === '') void _loadMainPhoto(gen);
-  }, [alive, _loadMainPhoto]);
+  // the gallery's main photo stands in while the dashboard gives none; each dashboard answer asks again
+  const mainPhoto = useServerData(() => fetchMainPhoto(), [figures], { enabled: data !== undefined && figures.photo === '' });
+  const photo = figures.photo !== '' ? figures.photo : (mainPhoto.data ?? '');
 
   useEffect(() => {
-    const offResume = lifecycle().onResume(() => void _loadDashboard());
-    const offUpdates = updates.subscribe(() => void _loadDashboard());
-    void _loadDashboard();
     void refreshSalonCountry();
-    let stopped = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const wait = () => {
-      timer = setTimeout(async () => {
-        if (stopped) return;
-        await _loadDashboard();
-        if (!stopped) wait();
-      }, HOME_RELOAD_MS);
-    };
-    wait();
-    return () => {
-      stopped = true;
-      clearTimeout(timer);
-      offResume();
-      offUpdates();
-    };
-  }, [_loadDashboard]);
+  }, []);
 
-  const openAndReload = async (open: () => Promise<unknown>) => {
-    await open();
-    if (alive()) void _loadDashboard();
+  /** After a screen that can change the figures: they reload when the user comes back. */
+  const reloadAfter = async (opened: Promise<unknown>) => {
+    await opened;
+    if (alive()) void reload();
   };
-
-  const openNewRequests = () =>
-    openAndReload(async () => {
-      const { NewRequestsScreen } = await import('./NewRequestsScreen');
-      return push(() => <NewRequestsScreen />);
-    });
-
-  const openToday = () =>
-    openAndReload(async () => {
-      const { DayScreen } = await import('./DayScreen');
-      const now = new Date();
-      return push(() => <DayScreen date={now} />);
-    });
-
-  const openCalendar = () =>
-    openAndReload(async () => {
-      const { CalendarScreen } = await import('./CalendarScreen');
-      return push(() => <CalendarScreen />);
-    });
-
-  const openSettings = async () => {
-    const { SettingsScreen } = await import('../settings/SettingsScreen');
-    await push(() => <SettingsScreen />);
-  };
-
-  const t = (key: CatalogKey) => tr(key, lang);
 
   return (
     <IonPage className="home-screen">
@@ -138,20 +65,20 @@ export function HomeScreen() {
             <img className="home-photo" src={headerPhotoUrl(photo)} alt="" />
             <div className="home-shade" />
             <div className="home-top-actions">
-              <ChatBellSlot color="#ffffff" lang={lang} />
+              <ChatBellSlot color="var(--velora-white)" />
               <IonButton
                 fill="clear"
                 className="home-settings"
                 aria-label={t('settings.title')}
                 title={t('settings.title')}
-                onClick={() => void openSettings()}
+                onClick={() => void open('settings')}
               >
                 <IonIcon slot="icon-only" icon={settingsOutline} />
               </IonButton>
             </div>
             <div className="home-identity">
               <h1 className="home-name" data-testid="home_name">
-                {loading ? tr('master.loading', s.appLang) : figures.name}
+                {view.loading ? t('master.loading') : figures.name}
               </h1>
               <div className="home-rating" data-testid="home_rating">
                 <Stars filled={filledStars(figures.rating)} size={18} />
@@ -165,22 +92,22 @@ export function HomeScreen() {
               <Figure
                 title={t('home.new_requests')}
                 value={figures.newRequests}
-                color="#FF9800"
-                onOpen={() => void openNewRequests()}
+                color="var(--figure-requests)"
+                onOpen={() => void reloadAfter(open('newRequests'))}
                 testId="home_new_requests"
               />
               <Figure
                 title={t('home.today_bookings')}
-                value={todayCount}
-                color="#4CAF50"
-                onOpen={() => void openToday()}
+                value={view.todayCount}
+                color="var(--figure-today)"
+                onOpen={() => void reloadAfter(open('day', { date: new Date() }))}
                 testId="home_today"
               />
             </div>
             <Figure
               title={t('home.reviews')}
               value={figures.reviews}
-              color="#2196F3"
+              color="var(--figure-reviews)"
               className="home-reviews"
               testId="home_reviews"
             />
@@ -191,7 +118,7 @@ export function HomeScreen() {
                 {t('home.services')}
               </ActionButton>
               <ActionButton icon={peopleOutline}>{t('home.masters')}</ActionButton>
-              <ActionButton icon={calendarOutline} onClick={() => void openCalendar()}>
+              <ActionButton icon={calendarOutline} onClick={() => void reloadAfter(open('calendar'))}>
                 {t('home.calendar')}
               </ActionButton>
               <ActionButton icon={barChartOutline}>{t('home.reports')}</ActionButton>

@@ -1,62 +1,49 @@
 // The bookings that still wait for the salon's answer, whatever their date.
 // Opening it tells the server the new orders were seen.
 import { IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
-import { api, asText, type JsonObject } from '../app/api';
-import { tr } from '../app/i18n';
-import { pop, push } from '../app/navigator';
-import { session, useSession } from '../app/session';
+import { useEffect } from 'react';
+import { tr, useT } from '../app/i18n';
+import { pop } from '../app/navigator';
+import { session } from '../app/session';
 import { sessionHooks } from '../app/sessionHooks';
+import { useServerData } from '../app/useServerData';
+import { open } from '../screens';
 import { ProgressStrip } from '../ui/ProgressStrip';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useSnack } from '../ui/snack';
 import { useAlive } from '../ui/useAlive';
 import { ChatBellSlot } from './ChatBellSlot';
-import { requestSubtitle, requestsOf, requestTitle } from './newRequests';
-import { localDate, orderRecord, startText } from './records';
+import { requestSubtitle, requestTitle } from './newRequests';
+import { localDate, orderRecord, type Booking } from './records';
+import { fetchRequests } from './remote';
 import './NewRequestsScreen.css';
 
 export function NewRequestsScreen() {
-  useSession();
+  const { t } = useT();
   const alive = useAlive();
   const snack = useSnack();
-  const [bookings, setBookings] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [reloading, setReloading] = useState(false);
-
-  const _load = useCallback(async () => {
-    if (!session.authToken) {
-      void pop();
-      return;
-    }
-    setReloading(true);
-    const requests = requestsOf(await api('bookings', { query: { lang: session.appLang } }));
-    if (!alive()) return;
-    setReloading(false);
-    if (requests) {
-      setBookings(requests);
-      setLoading(false);
-    } else {
-      snack(tr('requests.load_error'));
-      void pop();
-    }
-  }, [alive, snack]);
+  const { data, loading, reloading, failed, reload } = useServerData(() => fetchRequests(), []);
+  const bookings = data ?? [];
 
   useEffect(() => {
-    void _load();
+    if (!session.authToken) void pop();
     sessionHooks().ordersSeen();
-  }, [_load]);
+  }, []);
 
-  const _open = async (booking: JsonObject) => {
-    const { OrderDetailScreen } = await import('./OrderDetailScreen');
-    if (!alive()) return;
-    const order = orderRecord(booking, localDate(startText(booking)));
-    await push(() => <OrderDetailScreen order={order} />);
-    if (alive()) void _load();
+  // a list that cannot be read closes the screen with the reason
+  useEffect(() => {
+    if (!failed) return;
+    snack(tr('requests.load_error'));
+    void pop();
+  }, [failed, snack]);
+
+  const _open = async (booking: Booking) => {
+    await open('orderDetail', { order: orderRecord(booking, localDate(booking.start)) });
+    if (alive()) void reload();
   };
 
   let body;
-  if (loading) {
+  if (data === undefined) {
     body = (
       <div className="requests-center">
         <IonSpinner name="circular" />
@@ -65,7 +52,7 @@ export function NewRequestsScreen() {
   } else if (bookings.length === 0) {
     body = (
       <div className="requests-center">
-        <p>{tr('orders.no_orders')}</p>
+        <p>{t('orders.no_orders')}</p>
       </div>
     );
   } else {
@@ -73,7 +60,7 @@ export function NewRequestsScreen() {
       <div className="requests-list">
         {bookings.map((b, i) => (
           <IonCard
-            key={`${asText(b.id, '')}#${i}`}
+            key={`${b.key}#${i}`}
             button
             className="requests-card"
             onClick={() => void _open(b)}
@@ -88,7 +75,7 @@ export function NewRequestsScreen() {
 
   return (
     <IonPage className="requests-screen">
-      <ScreenHeader title={tr('orders.title')} end={<ChatBellSlot />}>
+      <ScreenHeader title={t('orders.title')} end={<ChatBellSlot />}>
         <ProgressStrip busy={reloading && !loading && bookings.length > 0} />
       </ScreenHeader>
       <IonContent>{body}</IonContent>

@@ -8,7 +8,8 @@ import { setUrlLauncher } from '../platform/urlLauncher';
 import { renderScreen } from '../testing/renderScreen';
 import { json, networkError, installFakeApi } from '../testing/fakeApi';
 import { OrderDetailScreen } from './OrderDetailScreen';
-import { orderRecord, type OrderRecord } from './records';
+import type { OrderRecord } from './records';
+import { orderOf } from '../testing/factories';
 
 vi.mock('../app/navigator', () => ({ push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) }));
 // happy-dom does not deliver the web component's ionInput to React; a native textarea keeps the contract
@@ -33,7 +34,7 @@ afterEach(() => {
 });
 
 const order = (booking: object = {}): OrderRecord =>
-  orderRecord({ id: 31, client_name: 'Aysel', client_phone: '+994 (50) 111-22-33', start_at: '2024-05-17 07:00:00', status: 'waiting', service_label: 'Manicure', ...booking }, '2024-05-17');
+  orderOf({ id: 31, client_name: 'Aysel', client_phone: '+994 (50) 111-22-33', start_at: '2024-05-17 07:00:00', status: 'waiting', service_label: 'Manicure', ...booking }, '2024-05-17');
 
 const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => ({ message: t.message, duration: t.duration }));
 /** An Ionic button by its text, accessible name or tooltip (its native button sits in a shadow root). */

@@ -1,62 +1,52 @@
 // One order: its lines, the contact dialog, and the actions its status allows.
-import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
-import { IonDatetime, IonTextarea } from '../ui/ionControls';
-import { call, close, logoWhatsapp } from 'ionicons/icons';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { asText } from '../app/api';
 import type { CatalogKey } from '../app/catalog';
-import { tr } from '../app/i18n';
+import { tr, useT } from '../app/i18n';
 import { pop } from '../app/navigator';
-import { useSession } from '../app/session';
 import { urlLauncher } from '../platform/urlLauncher';
-import { weekStartDay } from '../app/region';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useSnack } from '../ui/snack';
 import { Stars } from '../ui/Stars';
 import { useAlive } from '../ui/useAlive';
+import { CancelDialog } from './CancelDialog';
 import { ChatBellSlot } from './ChatBellSlot';
+import { ContactDialog } from './ContactDialog';
 import {
   actionsFor,
-  closeLabel,
   earlierClientStars,
-  pickedDay,
-  pickedTime,
-  pickerLocale,
-  proposalDateRange,
-  proposalTime,
-  reasonAccepted,
   sendBookingAction,
   sendProposal,
   SUCCESS_KEY,
   SUCCESS_MS,
-  telAddress,
-  whatsappAddress,
   type OrderAction,
   type Verdict,
 } from './orderDetail';
+import { ProposeDialog } from './ProposeDialog';
 import type { OrderRecord } from './records';
-import '../ui/dialog.css';
 import './OrderDetailScreen.css';
 
 export interface OrderDetailScreenProps {
   order: OrderRecord;
 }
 
-type Picking = { step: 'date'; value: string } | { step: 'time'; day: Date; value: string } | null;
+type Open = 'contact' | 'cancel' | 'propose' | null;
 
 export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
-  const { appLang } = useSession();
+  const { t } = useT();
   const alive = useAlive();
   const snack = useSnack();
-  const [contactOpen, setContactOpen] = useState(false);
-  const [cancelOpen, setCancelOpen] = useState(false);
-  const [picking, setPicking] = useState<Picking>(null);
-  const range = useRef(proposalDateRange(new Date()));
+  const [dialog, setDialog] = useState<Open>(null);
+  // once a success is shown the screen is on its way out: answers to a second press are dropped
+  const closing = useRef(false);
+  const closeDialog = () => setDialog(null);
 
   /** After a request: success shows its message for 2 s and closes; anything else says why and stays. */
   const _conclude = (verdict: Verdict, successKey: CatalogKey) => {
-    if (!alive()) return;
+    if (!alive() || closing.current) return;
     if (verdict.ok) {
+      closing.current = true;
       snack(tr(successKey), SUCCESS_MS, { replace: true });
       void pop();
     } else {
@@ -69,40 +59,23 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
   };
 
   const _cancelWithReason = async (reason: string) => {
-    setCancelOpen(false);
+    closeDialog();
     if (reason === '') return;
     _conclude(await sendBookingAction(order, 'cancel', reason), SUCCESS_KEY.cancel);
   };
 
-  const _proposeNewTime = () => {
-    range.current = proposalDateRange(new Date());
-    setPicking({ step: 'date', value: range.current.initial });
+  const _propose = async (newTime: string) => {
+    _conclude(await sendProposal(order, newTime), SUCCESS_KEY.propose);
   };
 
-  const _dateChosen = () => {
-    const day = picking?.step === 'date' ? pickedDay(picking.value) : null;
-    setPicking(day ? { step: 'time', day, value: `${picking!.value.slice(0, 10)}T10:00` } : null);
-  };
-
-  const _timeChosen = async () => {
-    if (picking?.step !== 'time') return;
-    const time = pickedTime(picking.value);
-    const day = picking.day;
-    setPicking(null);
-    if (!time) return;
-    _conclude(await sendProposal(order, proposalTime(day, time.hour, time.minute)), SUCCESS_KEY.propose);
-  };
-
-  const _open = async (url: string) => {
-    setContactOpen(false);
+  const _launch = async (url: string) => {
     const launcher = urlLauncher();
     if (await launcher.canOpen(url)) await launcher.openExternal(url);
   };
 
-  const phone = order.phone ?? '';
   const line = (key: CatalogKey, value: string | undefined, testId: string) => (
     <p className="order-line" data-testid={testId}>
-      <span className="order-line-key">{tr(key)}: </span>
+      <span className="order-line-key">{t(key)}: </span>
       <span>{value}</span>
     </p>
   );
@@ -110,15 +83,15 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
   const buttons: Record<Exclude<OrderAction, 'rate'>, { key: CatalogKey; run: () => void }> = {
     confirm: { key: 'order.confirm', run: () => void _act('accept') },
     complete: { key: 'order.mark_complete', run: () => void _act('complete') },
-    propose: { key: 'order.propose_time', run: _proposeNewTime },
-    cancel: { key: 'order.cancel', run: () => setCancelOpen(true) },
+    propose: { key: 'order.propose_time', run: () => setDialog('propose') },
+    cancel: { key: 'order.cancel', run: () => setDialog('cancel') },
   };
   const button = (action: OrderAction, first: boolean) =>
     action === 'rate' ? (
       <ClientRateSlot key={action} order={order} />
     ) : (
       <IonButton key={action} expand="block" fill={first ? 'solid' : 'outline'} className="order-action" onClick={buttons[action].run}>
-        {tr(buttons[action].key)}
+        {t(buttons[action].key)}
       </IonButton>
     );
 
@@ -126,7 +99,7 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
     <IonPage className="order-screen">
       <ScreenHeader
         title={
-          <button type="button" className="order-title" onClick={() => setContactOpen(true)}>
+          <button type="button" className="order-title" onClick={() => setDialog('contact')}>
             {order.name}
           </button>
         }
@@ -142,159 +115,16 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
         <div className="order-actions">{actionsFor(order.status_code).map((a, i) => button(a, i === 0))}</div>
       </IonContent>
 
-      <IonModal className="velora-dialog" isOpen={contactOpen} onDidDismiss={() => setContactOpen(false)}>
-        <div className="velora-dialog-body">
-          <h2 className="velora-dialog-title order-contact-title">{order.name}</h2>
-          {phone === '' ? (
-            <p>{tr('order.no_phone')}</p>
-          ) : (
-            <>
-              <p className="order-contact-phone" dir="ltr">
-                {phone}
-              </p>
-              <div className="order-contact-buttons">
-                <IonButton
-                  shape="round"
-                  className="order-contact-call"
-                  aria-label={tr('field.phone')}
-                  title={tr('field.phone')}
-                  onClick={() => void _open(telAddress(phone))}
-                >
-                  <IonIcon slot="icon-only" icon={call} />
-                </IonButton>
-                <IonButton
-                  shape="round"
-                  className="order-contact-chat"
-                  aria-label={tr('reg.whatsapp')}
-                  title={tr('reg.whatsapp')}
-                  onClick={() => void _open(whatsappAddress(phone))}
-                >
-                  <IonIcon slot="icon-only" icon={logoWhatsapp} />
-                </IonButton>
-              </div>
-            </>
-          )}
-          <div className="velora-dialog-actions">
-            <IonButton fill="clear" onClick={() => setContactOpen(false)}>
-              {tr('common.cancel')}
-            </IonButton>
-          </div>
-        </div>
-      </IonModal>
-
-      <CancelDialog
-        open={cancelOpen}
-        lang={appLang}
-        onDismiss={() => setCancelOpen(false)}
-        onConfirm={(reason) => void _cancelWithReason(reason)}
+      <ContactDialog
+        open={dialog === 'contact'}
+        name={order.name}
+        phone={order.phone ?? ''}
+        onDismiss={closeDialog}
+        onLaunch={(url) => void _launch(url)}
       />
-
-      <IonModal
-        className="velora-dialog velora-picker"
-        isOpen={picking !== null}
-        onDidDismiss={() => setPicking(null)}
-      >
-        {picking && (
-          <div className="velora-dialog-body">
-            <h2 className="velora-dialog-title">{tr('order.propose_time')}</h2>
-            {picking.step === 'date' ? (
-              <IonDatetime
-                key="date"
-                presentation="date"
-                locale={pickerLocale(appLang)}
-                firstDayOfWeek={weekStartDay() === 7 ? 0 : 1}
-                min={range.current.min}
-                max={range.current.max}
-                value={picking.value}
-                onIonChange={(e) => {
-                  const v = e.detail.value;
-                  if (typeof v === 'string') setPicking({ step: 'date', value: v.slice(0, 10) });
-                }}
-              />
-            ) : (
-              <IonDatetime
-                key="time"
-                presentation="time"
-                locale={pickerLocale(appLang)}
-                hourCycle="h23"
-                value={picking.value}
-                onIonChange={(e) => {
-                  const v = e.detail.value;
-                  if (typeof v === 'string') setPicking({ ...picking, value: v });
-                }}
-              />
-            )}
-            <div className="velora-dialog-actions">
-              <IonButton fill="clear" onClick={() => setPicking(null)}>
-                {tr('common.cancel')}
-              </IonButton>
-              <IonButton
-                fill="clear"
-                data-testid={picking.step === 'date' ? 'propose_date_ok' : 'propose_time_ok'}
-                onClick={() => (picking.step === 'date' ? _dateChosen() : void _timeChosen())}
-              >
-                {tr('common.ok')}
-              </IonButton>
-            </div>
-          </div>
-        )}
-      </IonModal>
+      <CancelDialog open={dialog === 'cancel'} onDismiss={closeDialog} onConfirm={(reason) => void _cancelWithReason(reason)} />
+      <ProposeDialog open={dialog === 'propose'} onDismiss={closeDialog} onChosen={(newTime) => void _propose(newTime)} />
     </IonPage>
-  );
-}
-
-/** The reason dialog: its button is enabled once the reason holds six letters. */
-function CancelDialog(props: {
-  open: boolean;
-  lang: string;
-  onDismiss: () => void;
-  onConfirm: (reason: string) => void;
-}) {
-  const [text, setText] = useState('');
-  const field = useRef<HTMLIonTextareaElement | null>(null);
-  const enough = reasonAccepted(text);
-  return (
-    <IonModal
-      className="velora-dialog"
-      isOpen={props.open}
-      onDidPresent={() => void field.current?.setFocus()}
-      onDidDismiss={() => {
-        setText('');
-        props.onDismiss();
-      }}
-    >
-      <div className="velora-dialog-body">
-        <div className="velora-dialog-title-row">
-          <h2 className="velora-dialog-title">{tr('order.cancel')}</h2>
-          <IonButton
-            fill="clear"
-            className="velora-dialog-close"
-            aria-label={closeLabel(props.lang)}
-            title={closeLabel(props.lang)}
-            onClick={props.onDismiss}
-          >
-            <IonIcon slot="icon-only" icon={close} />
-          </IonButton>
-        </div>
-        <IonTextarea
-          ref={field}
-          className="order-reason"
-          fill="outline"
-          label={tr('order.reason_hint')}
-          labelPlacement="floating"
-          autoGrow
-          rows={1}
-          value={text}
-          onIonInput={(e) => setText(e.detail.value ?? '')}
-        />
-        {!enough && <p className="order-reason-note">{tr('order.reason_min')}</p>}
-        <div className="velora-dialog-actions">
-          <IonButton fill="clear" disabled={!enough} onClick={() => props.onConfirm(text.trim())}>
-            {tr('order.cancel')}
-          </IonButton>
-        </div>
-      </div>
-    </IonModal>
   );
 }
 

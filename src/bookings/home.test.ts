@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiOutcome, Json } from '../app/api';
 import { config } from '../app/config';
-import { dashboardFigures, filledStars, headerPhotoUrl, isMainPhoto, mainPhotoPath } from './home';
+import type { Result } from '../app/result';
+import { filledStars, headerPhotoUrl } from './home';
+import { dashboardOf, isMainPhoto, mainPhotoOf } from './remote';
+
+/** The decoded value, or null for a failure. */
+const valueOf = <T>(r: Result<T>): T | null => (r.ok ? r.value : null);
+const dashboardFigures = (o: ApiOutcome) => valueOf(dashboardOf(o));
 
 const answer = (data: Json): ApiOutcome => ({ kind: 'answer', status: 200, data });
 
-describe('dashboardFigures', () => {
+describe('dashboardOf', () => {
   it('turns every figure into its text', () => {
     expect(
       dashboardFigures(answer({ ok: true, name: 'Lux', rating: 4.7, new_requests: 3, reviews: '12', photo: '/p.jpg' })),
@@ -30,7 +36,7 @@ describe('dashboardFigures', () => {
   ])('ignores %s', (_n, outcome) => expect(dashboardFigures(outcome)).toBeNull());
 });
 
-describe('mainPhotoPath', () => {
+describe('mainPhotoOf', () => {
   it.each([
     ['the second is main by "1"', [{ path: '/a.jpg' }, { path: '/b.jpg', is_main: '1' }], '/b.jpg'],
     ['main by the number 1', [{ path: '/a.jpg' }, { path: '/b.jpg', is_main: 1 }], '/b.jpg'],
@@ -41,7 +47,7 @@ describe('mainPhotoPath', () => {
     ['an empty list', [], ''],
     ['the chosen one has no path', [{ is_main: true }, { path: '/b.jpg' }], ''],
   ])('%s', (_n, photos, path) => {
-    expect(mainPhotoPath(answer({ ok: true, photos: photos as Json }))).toBe(path);
+    expect(valueOf(mainPhotoOf(answer({ ok: true, photos: photos as Json })))).toBe(path);
   });
 
   it.each([
@@ -49,7 +55,7 @@ describe('mainPhotoPath', () => {
     answer({ ok: true, photos: { path: '/a.jpg' } }),
     answer({ ok: true }),
     { kind: 'failure', reason: 'timeout' } as ApiOutcome,
-  ])('gives "" for %j', (outcome) => expect(mainPhotoPath(outcome)).toBe(''));
+  ])('gives nothing for %j', (outcome) => expect(valueOf(mainPhotoOf(outcome))).toBeNull());
 
   it('isMainPhoto reads only the four true forms', () => {
     expect([true, 't', 1, '1', 'true', 'T', 2, 0, null].map((v) => isMainPhoto({ is_main: v }))).toEqual([

@@ -1,41 +1,48 @@
-// Rules of the home dashboard: reading its answers, the header photo, the stars.
-import { asArray, asObject, asText, okObject, type ApiOutcome, type Json } from '../app/api';
+// Rules of the home dashboard: one load of its figures, the header photo, the stars.
 import { siteAddress } from '../app/config';
+import { success, type Result } from '../app/result';
+import { fetchDashboard, fetchTodayBookingsCount, type DashboardFigures } from './remote';
 
-export interface DashboardFigures {
-  name: string;
-  rating: string;
-  newRequests: string;
-  reviews: string;
-  photo: string;
+export interface HomeView {
+  figures: DashboardFigures;
+  /** today's active bookings as text; an en dash until a count has come */
+  todayCount: string;
+  /** no load has been applied yet */
+  loading: boolean;
 }
 
-/** The figures of a "dashboard" answer whose "ok" is true; null for any other answer. */
-export function dashboardFigures(outcome: ApiOutcome): DashboardFigures | null {
-  const d = okObject(outcome);
-  if (!d) return null;
+export const NO_HOME_VIEW: HomeView = {
+  figures: { name: '', rating: '0', newRequests: '0', reviews: '0', photo: '' },
+  todayCount: '\u2013',
+  loading: true,
+};
+
+/** What one load brought: the figures (null when no answer came) and today's count (null when the day failed). */
+export interface HomeLoad {
+  figures: DashboardFigures | null;
+  count: number | null;
+}
+
+/**
+ * The dashboard and today's count, asked together. A refusal changes nothing at all; an
+ * answer that never came still ends the loading and brings the count.
+ */
+export async function loadHome(): Promise<Result<HomeLoad>> {
+  const counting = fetchTodayBookingsCount();
+  const dashboard = await fetchDashboard();
+  const count = await counting;
+  if (dashboard.ok) return success({ figures: dashboard.value, count });
+  if (dashboard.failure.kind === 'refused') return dashboard;
+  return success({ figures: null, count });
+}
+
+/** The figures after a load: what it brought, the rest as they were. */
+export function nextHomeView(shown: HomeView, load: HomeLoad): HomeView {
   return {
-    name: asText(d.name, ''),
-    rating: asText(d.rating, '0'),
-    newRequests: asText(d.new_requests, '0'),
-    reviews: asText(d.reviews, '0'),
-    photo: asText(d.photo, ''),
+    figures: load.figures ?? shown.figures,
+    todayCount: load.count === null ? shown.todayCount : String(load.count),
+    loading: false,
   };
-}
-
-/** The main photo is marked by true, "t", 1 or "1" (not "true"). */
-export function isMainPhoto(photo: Json): boolean {
-  const v = asObject(photo)?.is_main;
-  return v === true || v === 't' || v === 1 || v === '1';
-}
-
-/** The path of the marked photo of a "photos" answer, else of its first photo; "" when there is none. */
-export function mainPhotoPath(outcome: ApiOutcome): string {
-  const d = okObject(outcome);
-  if (!d || !Array.isArray(d.photos)) return '';
-  const photos = asArray(d.photos).filter((p) => asObject(p) !== null);
-  const chosen = photos.find(isMainPhoto) ?? photos[0];
-  return chosen === undefined ? '' : asText(asObject(chosen)?.path, '');
 }
 
 export function headerPhotoUrl(photo: string): string {

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiOutcome, Json, JsonObject } from '../app/api';
-import { isRequest, requestsOf, requestSubtitle, requestTitle } from './newRequests';
+import { requestSubtitle, requestTitle } from './newRequests';
+import { bookingOf } from './records';
+import { isRequest, requestsOf } from './remote';
+
+const requests = (o: ApiOutcome) => {
+  const r = requestsOf(o);
+  return r.ok ? r.value : null;
+};
 
 const answer = (data: Json): ApiOutcome => ({ kind: 'answer', status: 200, data });
 
@@ -17,12 +24,12 @@ describe('isRequest works on the raw word', () => {
     [{ status: 'confirmed' }, false],
     [{ status: '' }, false],
     [{ status: 0 }, false],
-  ])('%j → %s', (b, yes) => expect(isRequest(b as JsonObject)).toBe(yes));
+  ])('%j → %s', (b, yes) => expect(isRequest(bookingOf(b as JsonObject))).toBe(yes));
 });
 
 describe('requestsOf', () => {
   it('keeps requests in the order of the answer and skips non-objects', () => {
-    const got = requestsOf(
+    const got = requests(
       answer({
         ok: true,
         bookings: [{ id: 3, status: 'pending' }, 'x', { id: 1, status: 'confirmed' }, { id: 2 }, null, { id: 9, status: 'waiting' }],
@@ -32,7 +39,7 @@ describe('requestsOf', () => {
   });
 
   it('takes a missing list as none', () => {
-    expect(requestsOf(answer({ ok: true }))).toEqual([]);
+    expect(requests(answer({ ok: true }))).toEqual([]);
   });
 
   it.each([
@@ -40,7 +47,7 @@ describe('requestsOf', () => {
     ['a list that is not an array', answer({ ok: true, bookings: { id: 1 } })],
     ['a network failure', { kind: 'failure', reason: 'network' } as ApiOutcome],
     ['a body that is not JSON', { kind: 'failure', reason: 'not_json', status: 500 } as ApiOutcome],
-  ])('gives nothing for %s', (_n, outcome) => expect(requestsOf(outcome)).toBeNull());
+  ])('gives nothing for %s', (_n, outcome) => expect(requests(outcome)).toBeNull());
 });
 
 describe('card texts', () => {
@@ -48,12 +55,12 @@ describe('card texts', () => {
     [{ client_name: 'Aysel', start_at: '2024-05-17 07:00:00' }, 'Aysel · 11:00'],
     [{ start_at: '2024-05-17 07:00:00' }, ' · 11:00'],
     [{ client_name: 'Dana' }, 'Dana · '],
-  ])('title of %j is %j', (b, title) => expect(requestTitle(b)).toBe(title));
+  ])('title of %j is %j', (b, title) => expect(requestTitle(bookingOf(b))).toBe(title));
 
   it.each([
     [{ service_label: 'Manicure', service: 'm1' }, 'Manicure'],
     [{ service_label: '', service: 'm1' }, 'm1'],
     [{ service: 'm1' }, 'm1'],
     [{}, ''],
-  ])('subtitle of %j is %j', (b, sub) => expect(requestSubtitle(b)).toBe(sub));
+  ])('subtitle of %j is %j', (b, sub) => expect(requestSubtitle(bookingOf(b))).toBe(sub));
 });

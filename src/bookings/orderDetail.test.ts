@@ -17,14 +17,15 @@ import {
   telAddress,
   whatsappAddress,
 } from './orderDetail';
-import { orderRecord, type OrderRecord } from './records';
+import type { OrderRecord } from './records';
+import { orderOf } from '../testing/factories';
 
 const api = installFakeApi();
 setSession({ authToken: 'test-token', appLang: 'en' });
 afterEach(() => setSession({ authToken: 'test-token', appLang: 'en' }));
 
 const order = (over: Partial<OrderRecord> = {}): OrderRecord => ({
-  ...orderRecord({ id: 17, client_name: 'Aysel', status: 'waiting' }, '2024-05-17'),
+  ...orderOf({ id: 17, client_name: 'Aysel', status: 'waiting' }, '2024-05-17'),
   ...over,
 });
 

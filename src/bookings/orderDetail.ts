@@ -1,11 +1,14 @@
 // Rules of the order detail: which actions a status offers, the contact addresses,
 // the cancel reason's letter count, the proposal's time text, and the requests
 // with their verdicts (success only when the server says "ok": true).
-import { api, asObject, asText, okObject, type ApiOutcome, type Json } from '../app/api';
+import { asText } from '../app/api';
 import { config } from '../app/config';
 import { tr } from '../app/i18n';
+import { messageOf } from '../app/messages';
+import type { Result } from '../app/result';
 import { session } from '../app/session';
-import { two, ymd, type OrderRecord, type StatusCode } from './records';
+import { two, ymd, type BookingId, type OrderRecord, type StatusCode } from './records';
+import * as remote from './remote';
 
 export type OrderAction = 'confirm' | 'propose' | 'cancel' | 'complete' | 'rate';
 
@@ -73,38 +76,24 @@ export function earlierClientStars(order: OrderRecord): number {
 export type Verdict = { ok: true } | { ok: false; message: string };
 
 /** What an answer means to the user: success only for "ok": true; else the server's message or ours. */
-export function verdictOf(outcome: ApiOutcome): Verdict {
-  if (okObject(outcome)) return { ok: true };
-  if (outcome.kind === 'failure' && (outcome.reason === 'network' || outcome.reason === 'timeout')) {
-    return { ok: false, message: tr('login.no_connection') };
-  }
-  const message = asObject(outcome.kind === 'answer' ? outcome.data : null)?.message;
-  return { ok: false, message: typeof message === 'string' && message.trim() !== '' ? message : tr('common.error') };
+export function verdictOf(result: Result<true>): Verdict {
+  if (result.ok) return { ok: true };
+  return { ok: false, message: messageOf(result.failure, { unreadable: 'common.error', serverMessage: true }) };
 }
 
 /** Refuses before sending when there is no session or no booking id. */
-function precheck(id: Json): Verdict | null {
+function precheck(id: BookingId): Verdict | null {
   if (!session.authToken) return { ok: false, message: tr('common.no_auth') };
   if (id === null || id === undefined) return { ok: false, message: tr('common.error') };
   return null;
 }
 
-export async function sendBookingAction(
-  order: OrderRecord,
-  action: 'accept' | 'complete' | 'cancel',
-  reason?: string,
-): Promise<Verdict> {
-  const refused = precheck(order.id);
-  if (refused) return refused;
-  const body: Record<string, Json> = { id: order.id, action };
-  if (action === 'cancel') body.reason = (reason ?? '').trim();
-  return verdictOf(await api('booking_action', { method: 'POST', body }));
+export async function sendBookingAction(order: OrderRecord, action: remote.BookingAction, reason?: string): Promise<Verdict> {
+  return precheck(order.id) ?? verdictOf(await remote.sendBookingAction(order.id, action, reason));
 }
 
 export async function sendProposal(order: OrderRecord, newTime: string): Promise<Verdict> {
-  const refused = precheck(order.id);
-  if (refused) return refused;
-  return verdictOf(await api('propose_time', { method: 'POST', body: { booking_id: order.id, new_time: newTime } }));
+  return precheck(order.id) ?? verdictOf(await remote.sendProposal(order.id, newTime));
 }
 
 /** The message that follows a successful action. */
@@ -132,9 +121,4 @@ export function pickedTime(value: unknown): { hour: number; minute: number } | n
 /** The picker's locale for an app language. */
 export function pickerLocale(lang: string): string {
   return { ru: 'ru-RU', en: 'en-GB', az: 'az-Latn-AZ', he: 'he-IL' }[lang] ?? 'ru-RU';
-}
-
-/** The standard "Close" tooltip of a dialog, which the platform translates itself. */
-export function closeLabel(lang: string): string {
-  return { ru: 'Закрыть', en: 'Close', az: 'Bağla', he: 'סגירה' }[lang] ?? 'Закрыть';
 }

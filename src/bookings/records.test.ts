@@ -6,6 +6,9 @@ import {
   localDate,
   localTime,
   normBookingStatus,
+  bookingOf,
+  dayServiceLabel,
+  requestServiceLabel,
   orderRecord,
   parseServerTs,
   two,
@@ -155,7 +158,7 @@ describe('orderRecord', () => {
       service: 'manicure_basic',
       extra: 'kept elsewhere',
     };
-    expect(orderRecord(booking, '2024-05-17')).toEqual({
+    expect(orderRecord(bookingOf(booking), '2024-05-17')).toEqual({
       id: 42,
       time: '11:00',
       name: 'Aysel',
@@ -171,7 +174,7 @@ describe('orderRecord', () => {
 
   it('falls back for missing keys', () => {
     setSession({ appLang: 'ru' });
-    expect(orderRecord({ service: 'Pedicure', status: 'canceled' }, '17.5.2024')).toEqual({
+    expect(orderRecord(bookingOf({ service: 'Pedicure', status: 'canceled' }), '17.5.2024')).toEqual({
       id: null,
       time: '',
       name: '',
@@ -183,5 +186,33 @@ describe('orderRecord', () => {
       client_rating: null,
       date: '17.5.2024',
     });
+  });
+});
+
+describe('the two service label rules', () => {
+  it.each([
+    [{ service_label: 'Manicure', service: 'm1' }, 'Manicure', 'Manicure'],
+    [{ service_label: '', service: 'm1' }, '', 'm1'],
+    [{ service_label: null, service: 'm1' }, 'm1', 'm1'],
+    [{ service: 'm1' }, 'm1', 'm1'],
+    [{}, '', ''],
+  ])('%j: the day list names %j, the new requests %j', (raw, day, request) => {
+    expect(dayServiceLabel(raw)).toBe(day);
+    expect(requestServiceLabel(raw)).toBe(request);
+    expect([bookingOf(raw).service, bookingOf(raw).requestService]).toEqual([day, request]);
+  });
+
+  it('reads a record once: ids and client figures keep their JSON type, other shapes count as none', () => {
+    expect(bookingOf({ id: '7', client_id: 3, client_rating: '4', status: 'Pending', start_at: 5 })).toMatchObject({
+      id: '7',
+      key: '7',
+      clientId: 3,
+      clientRating: '4',
+      status: 'waiting',
+      rawStatus: 'Pending',
+      start: '5',
+    });
+    expect(bookingOf('not a record')).toMatchObject({ id: null, key: '', rawStatus: null, status: 'waiting' });
+    expect(bookingOf({ id: { n: 1 }, client_id: [1] })).toMatchObject({ id: null, clientId: null });
   });
 });

@@ -95,8 +95,13 @@ export function normBookingStatus(record: unknown): StatusCode {
   return 'waiting';
 }
 
+/** A booking still takes place unless it was cancelled. */
+export function isActiveCode(code: StatusCode): boolean {
+  return code !== 'cancelled';
+}
+
 export function isActiveBooking(record: unknown): boolean {
-  return normBookingStatus(record) !== 'cancelled';
+  return isActiveCode(normBookingStatus(record));
 }
 
 // ---- dates ----
@@ -162,12 +167,79 @@ export function startText(booking: JsonObject): string {
   return asText(booking.start_at, '');
 }
 
+// ---- the booking record as screens hold it ----
+
+/** A booking's id as the server sent it (a number or a text); null when it has none. */
+export type BookingId = number | string | null;
+
+export interface Booking {
+  id: BookingId;
+  /** the id as text, "" when none: the key that tells two answers' copies apart */
+  key: string;
+  /** the server timestamp of the start, as sent ("" when missing) */
+  start: string;
+  clientName: string;
+  clientPhone: string;
+  /** the service as the day list and the order detail name it (see dayServiceLabel) */
+  service: string;
+  /** the service as the new requests name it (see requestServiceLabel) */
+  requestService: string;
+  status: StatusCode;
+  /** the raw "status" word exactly as sent; null when absent */
+  rawStatus: string | null;
+  /** present when the client has an account */
+  clientId: number | string | null;
+  /** the stars the salon gave this client before, as sent */
+  clientRating: number | string | null;
+}
+
+const idOf = (v: Json | undefined): number | string | null =>
+  typeof v === 'number' || typeof v === 'string' ? v : null;
+
+/**
+ * The day list's and the order detail's service: "service_label" whenever the record has
+ * one, even an empty one, else "service".
+ */
+export function dayServiceLabel(booking: JsonObject): string {
+  return asText(booking.service_label ?? booking.service, '');
+}
+
+/** The new requests' service: "service_label" unless it is empty, else "service". */
+export function requestServiceLabel(booking: JsonObject): string {
+  const label = asText(booking.service_label, '');
+  return label !== '' ? label : asText(booking.service, '');
+}
+
+/** A booking of a server answer, read once; anything that is not a record reads as an empty one. */
+export function bookingOf(raw: Json | undefined): Booking {
+  const b = asObject(raw ?? null) ?? {};
+  const id = idOf(b.id);
+  return {
+    id,
+    key: asText(b.id, ''),
+    start: startText(b),
+    clientName: asText(b.client_name, ''),
+    clientPhone: asText(b.client_phone, ''),
+    service: dayServiceLabel(b),
+    requestService: requestServiceLabel(b),
+    status: normBookingStatus(b),
+    rawStatus: b.status === undefined || b.status === null ? null : asText(b.status),
+    clientId: idOf(b.client_id),
+    clientRating: idOf(b.client_rating),
+  };
+}
+
+/** The local start time HH:MM of a booking. */
+export function bookingTime(booking: Booking): string {
+  return localTime(booking.start);
+}
+
 // ---- order record ----
 
 /** What a list screen hands to the order detail. */
 export interface OrderRecord {
   /** the booking's id with its JSON type; null when missing */
-  id: Json;
+  id: BookingId;
   time: string;
   name: string;
   phone: string;
@@ -175,8 +247,8 @@ export interface OrderRecord {
   /** translated label of status_code */
   status: string;
   status_code: StatusCode;
-  client_id: Json;
-  client_rating: Json;
+  client_id: number | string | null;
+  client_rating: number | string | null;
   /** D.M.YYYY from the day schedule, YYYY-MM-DD from the new requests */
   date: string;
   reason?: string;
@@ -184,18 +256,17 @@ export interface OrderRecord {
   review?: string;
 }
 
-export function orderRecord(booking: JsonObject, date: string): OrderRecord {
-  const code = normBookingStatus(booking);
+export function orderRecord(booking: Booking, date: string): OrderRecord {
   return {
-    id: booking.id ?? null,
-    time: localTime(startText(booking)),
-    name: asText(booking.client_name, ''),
-    phone: asText(booking.client_phone, ''),
-    service: asText(booking.service_label ?? booking.service, ''),
-    status: statusLabel(code),
-    status_code: code,
-    client_id: booking.client_id ?? null,
-    client_rating: booking.client_rating ?? null,
+    id: booking.id,
+    time: bookingTime(booking),
+    name: booking.clientName,
+    phone: booking.clientPhone,
+    service: booking.service,
+    status: statusLabel(booking.status),
+    status_code: booking.status,
+    client_id: booking.clientId,
+    client_rating: booking.clientRating,
     date,
   };
 }

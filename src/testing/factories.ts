@@ -1,4 +1,5 @@
 import type { JsonObject } from '../app/api';
+import { bookingOf, orderRecord, type OrderRecord } from '../bookings/records';
 
 let nextId = 1;
 
@@ -14,4 +15,9 @@ export function makeBooking(overrides: JsonObject = {}): JsonObject {
     service_label: 'Manicure',
     ...overrides,
   };
+}
+
+/** The order record a list hands to the detail, from a booking as the server sends it. */
+export function orderOf(raw: JsonObject, date: string): OrderRecord {
+  return orderRecord(bookingOf(raw), date);
 }

@@ -1,7 +1,7 @@
 // Cases whose answers depend on the device's zone; each zone's test file runs them.
 import { afterAll, describe, expect, it } from 'vitest';
 import { setSession } from '../app/session';
-import { fetchDayBookings } from '../bookings/dayLoading';
+import { fetchDayBookings } from '../bookings/remote';
 import { json, installFakeApi } from './fakeApi';
 import { localDate, localTime, parseServerTs } from '../bookings/records';
 
@@ -125,7 +125,7 @@ export function runDayZoneCases(zone: Zone): void {
       setSession({ authToken: 'test-token', appLang: 'en' });
       api.on('bookings', ({ query }) => json({ ok: true, bookings: DAY_ZONE_ANSWERS[query.get('day') ?? ''] ?? [] }));
       const got = await fetchDayBookings(new Date(c.day[0], c.day[1], c.day[2], 12));
-      expect(got?.map((b) => b.id)).toEqual(c.expect[zone]);
+      expect(got.ok ? got.value.map((b) => b.id) : null).toEqual(c.expect[zone]);
     });
   });
 }

@@ -23,6 +23,7 @@ interface BaseProps {
   style?: CSSProperties;
   children?: ReactNode;
   'aria-label'?: string;
+  'aria-describedby'?: string;
   'data-testid'?: string;
   title?: string;
   id?: string;

@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setSession } from '../app/session';
-import { dayKeysAround, fetchDayBookings, fetchTodayBookingsCount } from './dayLoading';
+import { dayKeysAround, fetchDayBookings, fetchTodayBookingsCount } from './remote';
 import { json, networkError, installFakeApi } from '../testing/fakeApi';
 import { ymd } from './records';
 
 const api = installFakeApi();
+
+/** The day's bookings, or null when the day failed. */
+async function loadDay(date: Date) {
+  const r = await fetchDayBookings(date);
+  return r.ok ? r.value : null;
+}
 
 /** Answers "bookings" per requested day from a table; days not listed answer an empty list. */
 function days(byDay: Record<string, unknown>) {
@@ -32,7 +38,7 @@ describe('fetchDayBookings', () => {
   it('asks for the three days with the language and the token only', async () => {
     setSession({ appLang: 'he' });
     days({});
-    expect(await fetchDayBookings(new Date(2024, 2, 1, 15))).toEqual([]);
+    expect(await loadDay(new Date(2024, 2, 1, 15))).toEqual([]);
     const calls = api.callsOf('bookings');
     expect(calls.map((c) => c.query.get('day')).sort()).toEqual(['2024-02-29', '2024-03-01', '2024-03-02']);
     for (const c of calls) {
@@ -46,7 +52,7 @@ describe('fetchDayBookings', () => {
   it('gives nothing without a token and sends nothing', async () => {
     setSession({ authToken: null });
     days({});
-    expect(await fetchDayBookings(new Date(2024, 4, 17))).toBeNull();
+    expect(await loadDay(new Date(2024, 4, 17))).toBeNull();
     expect(api.calls).toHaveLength(0);
   });
 
@@ -61,7 +67,7 @@ describe('fetchDayBookings', () => {
     ['malformed UTF-8', { '2024-05-18': new Response(new Uint8Array([0x7b, 0xff, 0x7d]), { headers: { 'Content-Type': 'application/json; charset=utf-8' } }) }],
   ])('all or nothing: %s gives nothing even with a good answer for the day', async (_name, bad) => {
     days({ '2024-05-17': good, ...bad });
-    expect(await fetchDayBookings(new Date(2024, 4, 17))).toBeNull();
+    expect(await loadDay(new Date(2024, 4, 17))).toBeNull();
   });
 
   it('keeps a booking once when two answers carry it, dedups before the day test, keeps id-less ones', async () => {
@@ -81,11 +87,11 @@ describe('fetchDayBookings', () => {
       },
       '2024-05-18': { ok: true, bookings: [{ id: '5', start_at: '2024-05-17 05:00:00', client_name: 'text id 5' }] },
     });
-    const got = await fetchDayBookings(new Date(2024, 4, 17, 12));
-    expect(got?.map((b) => b.client_name)).toEqual(['from the 16th', 'no id A', 'no id B']);
+    const got = await loadDay(new Date(2024, 4, 17, 12));
+    expect(got?.map((b) => b.clientName)).toEqual(['from the 16th', 'no id A', 'no id B']);
   });
 
-  it('sorts by start with unusable starts first and keeps unknown keys', async () => {
+  it('sorts by start with unusable starts first and keeps the start as sent', async () => {
     days({
       '2024-05-17': {
         ok: true,
@@ -97,14 +103,14 @@ describe('fetchDayBookings', () => {
         ],
       },
     });
-    const got = await fetchDayBookings(new Date(2024, 4, 17));
+    const got = await loadDay(new Date(2024, 4, 17));
     expect(got?.map((b) => b.id)).toEqual([2, 3, 4, 1]);
-    expect(got?.find((b) => b.id === 1)?.x).toEqual([1]);
+    expect(got?.find((b) => b.id === 1)?.start).toBe('2024-05-17T15:00:00+04:00');
   });
 
   it('skips a missing or non-array bookings list', async () => {
     days({ '2024-05-16': { ok: true }, '2024-05-17': { ok: true, bookings: { id: 1 } } });
-    expect(await fetchDayBookings(new Date(2024, 4, 17))).toEqual([]);
+    expect(await loadDay(new Date(2024, 4, 17))).toEqual([]);
   });
 });
 
