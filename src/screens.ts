@@ -28,6 +28,8 @@ export const SCREENS = {
   selectCategories: screen(() =>
     import('./services/SelectCategoriesScreen').then((m) => m.SelectCategoriesScreen),
   ),
+  masters: screen(() => import('./salon/MastersScreen').then((m) => m.MastersScreen)),
+  editMaster: screen(() => import('./salon/EditMasterScreen').then((m) => m.EditMasterScreen)),
   deleteAccount: screen(() => import('./signin/DeleteAccountScreen').then((m) => m.DeleteAccountScreen)),
 };
 

@@ -117,7 +117,9 @@ export function HomeScreen() {
               <ActionButton icon={listOutline} onClick={() => void open('services')}>
                 {t('home.services')}
               </ActionButton>
-              <ActionButton icon={peopleOutline}>{t('home.masters')}</ActionButton>
+              <ActionButton icon={peopleOutline} onClick={() => void open('masters')}>
+                {t('home.masters')}
+              </ActionButton>
               <ActionButton icon={calendarOutline} onClick={() => void reloadAfter(open('calendar'))}>
                 {t('home.calendar')}
               </ActionButton>

@@ -112,3 +112,72 @@ export function saveProfileBody(form: ProfileForm, point: Point | null): SavePro
     work_schedule: writeWeek(form.week),
   };
 }
+
+/** Everything the profile editor holds besides its photos. */
+export interface SalonForm extends ProfileTexts {
+  lat: number | null;
+  lng: number | null;
+  /** the address the stored point was taken for; null when there is no point */
+  addressKey: string | null;
+  forWomen: boolean;
+  forMen: boolean;
+  audienceKnown: boolean;
+  audienceTouched: boolean;
+  geoSource: string;
+  geoChanged: boolean;
+  cityLat: number | null;
+  cityLng: number | null;
+  /** a point chosen on the map during this visit, stored after the profile is saved */
+  picked: Point | null;
+  week: Week;
+}
+
+export const EMPTY_FORM: SalonForm = {
+  name: '',
+  about: '',
+  city: '',
+  district: '',
+  address: '',
+  phone: '',
+  lat: null,
+  lng: null,
+  addressKey: null,
+  forWomen: false,
+  forMen: false,
+  audienceKnown: false,
+  audienceTouched: false,
+  geoSource: '',
+  geoChanged: false,
+  cityLat: null,
+  cityLng: null,
+  picked: null,
+  week: DEFAULT_WEEK,
+};
+
+/** The form once the profile has arrived: what the user typed before is overwritten. */
+export function applyProfile(form: SalonForm, p: Profile): SalonForm {
+  const point = p.lat !== null && p.lng !== null;
+  return {
+    ...form,
+    name: p.name,
+    about: p.about,
+    city: p.city,
+    district: p.district,
+    address: p.address,
+    lat: p.lat,
+    lng: p.lng,
+    addressKey: point ? addressKey(p.city, p.district, p.address) : null,
+    phone: p.phone,
+    forWomen: p.forWomen,
+    forMen: p.forMen,
+    audienceKnown: p.forWomen || p.forMen,
+    geoSource: p.geoSource,
+    ...(p.geo ? { geoChanged: p.geo.changed, cityLat: p.geo.cityLat, cityLng: p.geo.cityLng } : {}),
+    week: p.week ?? form.week,
+  };
+}
+
+/** What a save sends of the form. */
+export function formToSave(f: SalonForm): ProfileForm {
+  return { ...f, sendAudience: f.audienceKnown || f.audienceTouched };
+}

@@ -115,6 +115,10 @@ export const SALON = {
     az: 'Pulsuz tarifdə 5 şəklə qədər əlavə etmək olar',
     he: 'בתוכנית החינמית אפשר להוסיף עד 5 תמונות',
   },
+  // names of the gallery's icon buttons
+  'photo.main': { ru: 'Главное фото', en: 'Main photo', az: 'Əsas şəkil', he: 'תמונה ראשית' },
+  'photo.make_main': { ru: 'Сделать главным', en: 'Make main', az: 'Əsas et', he: 'הגדרה כראשית' },
+  'photo.rotate': { ru: 'Повернуть', en: 'Rotate', az: 'Döndər', he: 'סיבוב' },
   'geo.no_access': {
     ru: 'Нет доступа к геолокации',
     en: 'No location access',

@@ -1,0 +1,74 @@
+// The salon's masters: one card each, the editor behind every card and behind the add button.
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
+import { add, createOutline, person } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { useT } from '../app/i18n';
+import { messageOf } from '../app/messages';
+import { useServerData } from '../app/useServerData';
+import { open } from '../screens';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { useSnack } from '../ui/snack';
+import { useAlive } from '../ui/useAlive';
+import { MAX_MASTERS, servicesLine, type Master } from './masters';
+import { fetchMasters } from './remote';
+import './salon.css';
+
+export function MastersScreen() {
+  const { t } = useT();
+  const alive = useAlive();
+  const snack = useSnack();
+  const list = useServerData(() => fetchMasters(), []);
+  const masters = list.data ?? [];
+
+  const snackRef = useRef(snack);
+  snackRef.current = snack;
+  // a refused list is said once, and the empty list with its add button stands
+  useEffect(() => {
+    if (list.failed?.kind === 'refused') snackRef.current(messageOf(list.failed), undefined, { replace: true });
+  }, [list.failed]);
+
+  const _edit = async (master?: Master) => {
+    await open('editMaster', { master });
+    if (alive()) void list.reload();
+  };
+
+  const _add = () => {
+    if (masters.length < MAX_MASTERS) void _edit();
+    else snack(t('masters.free_limit'), undefined, { replace: true });
+  };
+
+  return (
+    <IonPage>
+      <ScreenHeader
+        title={t('home.masters')}
+        end={
+          <IonButton aria-label={t('common.add')} title={t('common.add')} onClick={_add}>
+            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <IonContent>
+        {list.loading ? (
+          <div className="salon-centre">
+            <IonSpinner aria-label={t('master.loading')} />
+          </div>
+        ) : (
+          <IonList className="masters-list" lines="none">
+            {masters.map((m) => (
+              <IonItem key={m.id} button detail={false} className="master-card" onClick={() => void _edit(m)}>
+                <span className="master-avatar" slot="start" aria-hidden="true">
+                  <IonIcon icon={person} />
+                </span>
+                <IonLabel>
+                  <h2>{m.name}</h2>
+                  <p>{servicesLine(m)}</p>
+                </IonLabel>
+                <IonIcon slot="end" icon={createOutline} aria-hidden="true" />
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
