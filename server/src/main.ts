@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildServer } from './core/app.ts';
 import { bookingsModule } from './bookings/bookings.ts';
 import { geoModule } from './geo/geo.ts';
+import { mastersModule } from './masters/masters.ts';
 import { reportsModule } from './reports/reports.ts';
 import type { FeatureModule, ServerDeps } from './core/module.ts';
 import { DEMO_SALONS } from './core/seed.ts';
@@ -35,7 +36,7 @@ export interface StartOptions {
   print?: (line: string) => void;
   /** fill a new database with the demo salons (default true) */
   seed?: boolean;
-  /** the feature modules after the core (default: bookings, geo, services, reports) */
+  /** the feature modules after the core (default: bookings, geo, services, masters, reports) */
   features?: FeatureModule[];
 }
 
@@ -61,7 +62,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       mailFrom: opts.mailFrom || 'Velora <reports@velora.test>',
     },
     distDir: opts.distDir ?? path.join(REPO, 'dist'),
-    features: opts.features ?? [bookingsModule, geoModule, servicesModule, reportsModule()],
+    features: opts.features ?? [bookingsModule, geoModule, servicesModule, mastersModule, reportsModule()],
     now: opts.now,
     print: opts.print,
     seed: opts.seed,

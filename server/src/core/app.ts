@@ -1,6 +1,7 @@
 // Wires the modules into one Fastify server: database and migrations, the
 // API, the site, the demo helpers and the demo seed.
 import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import {
   badRequest,
@@ -19,7 +20,7 @@ import { deletionActions } from '../deletion/deletion.ts';
 import { devRoutes } from './dev.ts';
 import { Faults } from './faults.ts';
 import { makeSender } from './outbox.ts';
-import { photoActions } from '../profile/photos.ts';
+import { MAX_UPLOAD_BYTES, photoActions } from '../profile/photos.ts';
 import { profileActions } from '../profile/profile.ts';
 import { makePusher, PushHub, pushActions, pushDevRoutes } from '../push/push.ts';
 import { coreMigrations } from './schema.ts';
@@ -127,7 +128,9 @@ function buildOn(db: Db, o: BuildOptions): BuiltServer {
       done(e as Error, undefined);
     }
   });
-  // anything else arrives raw: JSON sent as text/plain, multipart uploads
+  // uploads stream through the multipart parser, one file each, read by their action
+  void app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+  // anything else arrives raw: JSON sent as text/plain
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: RAW_BODY_LIMIT }, (_req, body, done) =>
     done(null, body),
   );

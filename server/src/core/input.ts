@@ -51,3 +51,11 @@ export function lang(body: Body, fallback = 'ru'): LangCode {
   const v = optText(body, 'lang', 10);
   return isLangCode(v) ? v : isLangCode(fallback) ? fallback : 'ru';
 }
+
+/** A row id as the app sends it: a positive whole number, or the same as decimal text. */
+export function rowId(body: Body, key = 'id'): number {
+  const v = body[key];
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : NaN;
+  if (!Number.isSafeInteger(n) || n < 1) throw badRequest();
+  return n;
+}
