@@ -28,6 +28,7 @@ export const SCREENS = {
   selectCategories: screen(() =>
     import('./services/SelectCategoriesScreen').then((m) => m.SelectCategoriesScreen),
   ),
+  editSalon: screen(() => import('./salon/EditSalonScreen').then((m) => m.EditSalonScreen)),
   masters: screen(() => import('./salon/MastersScreen').then((m) => m.MastersScreen)),
   editMaster: screen(() => import('./salon/EditMasterScreen').then((m) => m.EditMasterScreen)),
   deleteAccount: screen(() => import('./signin/DeleteAccountScreen').then((m) => m.DeleteAccountScreen)),

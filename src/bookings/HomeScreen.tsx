@@ -113,7 +113,9 @@ export function HomeScreen() {
             />
             <h2 className="home-heading">{t('home.actions')}</h2>
             <div className="home-actions">
-              <ActionButton icon={createOutline}>{t('home.edit_salon')}</ActionButton>
+              <ActionButton icon={createOutline} onClick={() => void open('editSalon')}>
+                {t('home.edit_salon')}
+              </ActionButton>
               <ActionButton icon={listOutline} onClick={() => void open('services')}>
                 {t('home.services')}
               </ActionButton>

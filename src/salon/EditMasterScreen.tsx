@@ -104,7 +104,7 @@ export function EditMasterScreen({ master }: EditMasterScreenProps) {
               </CheckRow>
             ))
           )}
-          <IonButton expand="block" className="salon-wide" onClick={() => void _save()}>
+          <IonButton expand="block" className="salon-wide salon-save" onClick={() => void _save()}>
             {t('common.save')}
           </IonButton>
           {master && (

@@ -1,12 +1,8 @@
 // The salon's public profile: how a "profile" answer fills the editor's form, and the
 // body the editor sends with "save_profile".
 import { asObject, asText, isLooseTrue, type JsonObject } from '../app/api';
+import type { GeoPoint } from './geo';
 import { DEFAULT_WEEK, readWeek, writeWeek, type Week, type WireWeek } from './week';
-
-export interface Point {
-  lat: number;
-  lng: number;
-}
 
 /** The form's texts, as typed (never trimmed). */
 export interface ProfileTexts {
@@ -99,7 +95,7 @@ export interface SaveProfileBody {
 }
 
 /** The "save_profile" body: texts as typed; the point only when there is one; the audience only when known. */
-export function saveProfileBody(form: ProfileForm, point: Point | null): SaveProfileBody {
+export function saveProfileBody(form: ProfileForm, point: GeoPoint | null): SaveProfileBody {
   return {
     name: form.name,
     about: form.about,
@@ -128,7 +124,7 @@ export interface SalonForm extends ProfileTexts {
   cityLat: number | null;
   cityLng: number | null;
   /** a point chosen on the map during this visit, stored after the profile is saved */
-  picked: Point | null;
+  picked: GeoPoint | null;
   week: Week;
 }
 

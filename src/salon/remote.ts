@@ -35,7 +35,7 @@ export async function fetchPhotos(): Promise<Result<Photo[]>> {
 /** Sends the picture as the form's one part "photo"; the server names and re-encodes it itself. */
 export async function uploadPhoto(image: PickedImage): Promise<Result<true>> {
   const form = new FormData();
-  form.append('photo', new Blob([image.data], { type: 'application/octet-stream' }), image.name);
+  form.append('photo', new File([image.data], image.name, { type: 'application/octet-stream' }));
   return okResult(await api('upload_photo', { form }), done);
 }
 

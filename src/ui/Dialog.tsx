@@ -30,6 +30,8 @@ export function Dialog(p: DialogProps) {
       className={p.className ? `velora-dialog ${p.className}` : 'velora-dialog'}
       isOpen={p.open}
       aria-labelledby={titleId}
+      // the modal names its inner dialog only by aria-label: an id cannot reach into its shadow root
+      aria-label={typeof p.title === 'string' ? p.title : undefined}
       onDidPresent={p.onShown}
       onWillDismiss={(e) => {
         // a dismissal we did not ask for (backdrop, back button) tells the owner

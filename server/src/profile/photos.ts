@@ -156,12 +156,16 @@ async function readUpload(file: MultipartFile | undefined, lang: string): Promis
     file?.file.resume();
     throw refuse('no_file', lang);
   }
+  let data: Buffer;
   try {
-    return await file.toBuffer();
+    data = await file.toBuffer();
   } catch (e) {
     if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw refuse('too_large', lang);
     throw e;
   }
+  // the size limit may cut the file after its last chunk was read, without an error
+  if (file.file.truncated) throw refuse('too_large', lang);
+  return data;
 }
 
 // Changes to one salon's files run one after another: two rotations of the same photo

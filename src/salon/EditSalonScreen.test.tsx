@@ -1,0 +1,194 @@
+// @vitest-environment happy-dom
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pop } from '../app/navigator';
+import { setOutsideHttp } from '../platform/outsideHttp';
+import { deferred } from '../testing/deferred';
+import { installFakeApi, json, networkError } from '../testing/fakeApi';
+import { fakeNominatim } from '../testing/geoFakes';
+import { renderScreen } from '../testing/renderScreen';
+import { EditSalonScreen } from './EditSalonScreen';
+
+vi.mock('../app/navigator', () => ({ push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) }));
+vi.mock('../screens', () => ({ open: vi.fn(async () => undefined) }));
+vi.mock('../ui/ionControls', async (original) => {
+  type Props = { value?: string; label?: string; onIonInput?: (e: { detail: { value: string } }) => void };
+  const IonTextarea = ({ value, label, onIonInput }: Props) => (
+    <textarea aria-label={label} value={value ?? ''} onChange={(e) => onIonInput?.({ detail: { value: e.target.value } })} />
+  );
+  return { ...(await original<object>()), IonTextarea };
+});
+
+const api = installFakeApi();
+let searches: ReturnType<typeof fakeNominatim>;
+let found: unknown;
+beforeEach(() => {
+  found = [];
+  searches = fakeNominatim(() => ({ body: found }));
+  api.on('photos', () => json({ ok: true, photos: [] }));
+  api.on('save_profile', () => json({ ok: true }));
+});
+afterEach(() => {
+  setOutsideHttp(null);
+  vi.mocked(pop).mockClear();
+  document.querySelectorAll('ion-toast').forEach((t) => t.remove());
+});
+
+const SALON = {
+  name: 'Lux',
+  about: 'Hair and nails',
+  city: 'Baku',
+  district_ru: 'Nasimi',
+  address: '28 May 15',
+  lat: 40.3795,
+  lng: 49.8486,
+  public_phone: '+994 50 123',
+  for_women: true,
+  for_men: false,
+  geo_source: 'manual',
+  geo: { changed: false, city_lat: 40.4093, city_lng: 49.8671 },
+};
+const serveProfile = (salon: object) => api.on('profile', () => json({ ok: true, salon }));
+const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => t.message);
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
+function ionButton(name: string): HTMLElement {
+  const b = [...document.querySelectorAll('ion-button')].find((x) => x.textContent?.trim() === name);
+  if (!b) throw new Error(`no button ${name}`);
+  return b as HTMLElement;
+}
+
+async function openWith(salon: object) {
+  serveProfile(salon);
+  renderScreen(<EditSalonScreen />);
+  await waitFor(() => expect(field('Name').value).toBe(String((salon as { name?: string }).name ?? '')));
+  await waitFor(() => expect(api.callsOf('profile')).toHaveLength(1));
+  await new Promise((r) => setTimeout(r, 0));
+}
+async function saved(): Promise<Record<string, unknown>> {
+  fireEvent.click(ionButton('Save'));
+  await waitFor(() => expect(api.callsOf('save_profile')).toHaveLength(1));
+  return api.callsOf('save_profile')[0].body as Record<string, unknown>;
+}
+
+describe('the save body', () => {
+  it('sends the stored point for an unchanged address, without a search, then says so and closes', async () => {
+    await openWith(SALON);
+    const body = await saved();
+    expect(body).toEqual({
+      name: 'Lux',
+      about: 'Hair and nails',
+      city: 'Baku',
+      district_ru: 'Nasimi',
+      address: '28 May 15',
+      lat: 40.3795,
+      lng: 49.8486,
+      public_phone: '+994 50 123',
+      for_women: true,
+      for_men: false,
+      work_schedule: Object.fromEntries(
+        ['1', '2', '3', '4', '5'].map((d) => [d, { from: '09:00', to: '18:00', break_on: false, break_from: '', break_to: '' }]),
+      ),
+    });
+    expect(searches).toHaveLength(0);
+    await waitFor(() => expect(pop).toHaveBeenCalled());
+    expect(toasts()).toEqual(['Changes saved']);
+  });
+
+  it.each([
+    ['the point found for it', [{ lat: '40.41', lon: '49.9' }], { lat: 40.41, lng: 49.9 }],
+    ['no point when the search finds none', [], {}],
+  ])('sends for an address edited after the load %s, never the stored one', async (_n, answer, point) => {
+    found = answer;
+    await openWith(SALON);
+    type('Address / street', 'Nizami 5');
+    const body = await saved();
+    expect({ lat: body.lat, lng: body.lng }).toEqual({ lat: undefined, lng: undefined, ...point });
+    expect(searches[0].url).toContain('q=Nizami+5%2C+Nasimi%2C+Baku');
+  });
+
+  it('searches for a profile with "lat" but no "lng": no stored point', async () => {
+    found = [{ lat: '40.5', lon: '49.5' }];
+    await openWith({ ...SALON, lng: undefined });
+    const body = await saved();
+    expect([body.lat, body.lng]).toEqual([40.5, 49.5]);
+  });
+
+  it('sends no point and asks nothing with no stored point and a blank city and address', async () => {
+    await openWith({ name: 'Lux', city: ' ', address: '' });
+    const body = await saved();
+    expect('lat' in body || 'lng' in body).toBe(false);
+    expect(searches).toHaveLength(0);
+  });
+
+  it.each([
+    ['"t" and 0 tick women only and send both untouched', { for_women: 't', for_men: 0 }, null, { for_women: true, for_men: false }],
+    ['neither set and untouched send neither', { for_women: false, for_men: false }, null, {}],
+    ['neither set but a box touched sends both', {}, 'For men', { for_women: false, for_men: true }],
+    ['a box cleared sends both, both false', { for_women: '1' }, 'For women', { for_women: false, for_men: false }],
+  ])('audience: %s', async (_n, flags, tap, sent) => {
+    await openWith({ ...SALON, for_women: undefined, for_men: undefined, ...flags });
+    if (tap) fireEvent.click(screen.getByLabelText(tap));
+    const body = await saved();
+    expect({ for_women: body.for_women, for_men: body.for_men }).toEqual({ for_women: undefined, for_men: undefined, ...sent });
+  });
+
+  it('sends texts as typed, blanks and all, and the phone from "phone" when "public_phone" is absent', async () => {
+    await openWith({ ...SALON, public_phone: undefined, phone: '994501234567' });
+    expect(field('Phone').value).toBe('994501234567');
+    type('Name', '  Lux Beauty ');
+    type('Description', ' new ');
+    const body = await saved();
+    expect(body).toMatchObject({ name: '  Lux Beauty ', about: ' new ', public_phone: '994501234567' });
+  });
+
+  it('overwrites what was typed before the profile arrived', async () => {
+    const answer = deferred<Response>();
+    api.on('profile', () => answer.promise);
+    renderScreen(<EditSalonScreen />);
+    type('Name', 'typed early');
+    answer.resolve(json({ ok: true, salon: SALON }));
+    await waitFor(() => expect(field('Name').value).toBe('Lux'));
+  });
+
+  it('sends the week edited on the cards', async () => {
+    await openWith({ ...SALON, work_schedule: { '6': { from: '10:00', to: '14:00' } } });
+    const saturday = screen.getByTestId('day_6');
+    fireEvent.click(saturday.querySelectorAll('input[type=checkbox]')[1]);
+    fireEvent.change(saturday.querySelectorAll('select')[3], { target: { value: '12:30' } });
+    const body = await saved();
+    expect(body.work_schedule).toEqual({
+      '6': { from: '10:00', to: '14:00', break_on: true, break_from: '13:00', break_to: '12:30' },
+    });
+  });
+});
+
+describe('saving before and after the answer', () => {
+  it.each([
+    ['before the profile arrived', () => deferred<Response>().promise],
+    ['after the profile failed to load', () => networkError()],
+    ['after the profile was refused', () => json({ ok: false })],
+  ])('sends nothing %s and says "Save error"', async (_n, answer) => {
+    api.on('profile', answer);
+    renderScreen(<EditSalonScreen />);
+    await waitFor(() => expect(api.callsOf('profile')).toHaveLength(1));
+    fireEvent.click(ionButton('Save'));
+    await waitFor(() => expect(toasts()).toEqual(['Save error']));
+    expect(api.callsOf('save_profile')).toHaveLength(0);
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal says nothing', json({ ok: false }), []],
+    ['no answer says "Save error"', networkError(), ['Save error']],
+  ])('%s and the form stays with its edits', async (_n, answer, said) => {
+    api.on('save_profile', () => answer);
+    await openWith(SALON);
+    type('Name', 'Edited');
+    await saved();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(toasts()).toEqual(said);
+    expect(pop).not.toHaveBeenCalled();
+    expect(field('Name').value).toBe('Edited');
+  });
+});
