@@ -2,10 +2,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pop } from '../app/navigator';
+import { setDeviceLocation } from '../platform/geolocation';
 import { setOutsideHttp } from '../platform/outsideHttp';
+import { open } from '../screens';
 import { deferred } from '../testing/deferred';
 import { installFakeApi, json, networkError } from '../testing/fakeApi';
-import { fakeNominatim } from '../testing/geoFakes';
+import { fakeDeviceLocation, fakeNominatim } from '../testing/geoFakes';
 import { renderScreen } from '../testing/renderScreen';
 import { EditSalonScreen } from './EditSalonScreen';
 
@@ -30,6 +32,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   setOutsideHttp(null);
+  setDeviceLocation(null);
+  vi.mocked(open).mockReset();
   vi.mocked(pop).mockClear();
   document.querySelectorAll('ion-toast').forEach((t) => t.remove());
 });
@@ -190,5 +194,43 @@ describe('saving before and after the answer', () => {
     expect(toasts()).toEqual(said);
     expect(pop).not.toHaveBeenCalled();
     expect(field('Name').value).toBe('Edited');
+  });
+});
+
+describe('the map point', () => {
+  it('stores a picked point after the profile, tells a refusal in a dialog first, then says saved and closes', async () => {
+    vi.mocked(open).mockImplementation(async (name) => (name === 'geoPick' ? { lat: 40.5, lng: 49.9 } : undefined));
+    api.on('save_geo', () => json({ ok: false, error: 'far', km: 93 }));
+    await openWith(SALON);
+    fireEvent.click(ionButton('Change the point on the map'));
+    await screen.findByText('Point selected');
+    expect(vi.mocked(open).mock.calls[0][1]).toMatchObject({ lat: 40.3795, lng: 49.8486, city: 'Baku', cityLat: 40.4093 });
+    const body = await saved();
+    // the profile carries the stored point; the pick goes by itself, after it
+    expect([body.lat, body.lng]).toEqual([40.3795, 49.8486]);
+    await screen.findByText('The point is too far from the salon city (93 km). Check the place on the map.');
+    expect(api.callsOf('save_geo')[0].body).toEqual({ lat: 40.5, lng: 49.9 });
+    expect(toasts()).toEqual([]);
+    expect(pop).not.toHaveBeenCalled();
+    fireEvent.click([...document.querySelectorAll('ion-modal ion-button')].find((b) => b.textContent === 'OK')!);
+    await waitFor(() => expect(pop).toHaveBeenCalled());
+    expect(toasts()).toEqual(['Changes saved']);
+  });
+
+  it('sends the device position after the location button filled the address, without a search', async () => {
+    fakeDeviceLocation({ position: { lat: 40.41, lng: 49.87, accuracy: 8 } });
+    searches = fakeNominatim((url) =>
+      url.pathname.endsWith('/reverse')
+        ? { body: { address: { city: 'Baku', suburb: 'Yasamal', road: 'Nizami', house_number: '5' } } }
+        : { body: [] },
+    );
+    await openWith({ ...SALON, lat: undefined, lng: undefined, geo_source: '' });
+    fireEvent.click(screen.getByLabelText('My location'));
+    await waitFor(() => expect(field('Address / street').value).toBe('Nizami 5'));
+    expect(field('District (if any)').value).toBe('Yasamal');
+    expect(screen.getByText('The point is not set yet')).toBeTruthy();
+    const body = await saved();
+    expect([body.lat, body.lng, body.address]).toEqual([40.41, 49.87, 'Nizami 5']);
+    expect(searches.filter((c) => c.url.includes('/search'))).toHaveLength(0);
   });
 });

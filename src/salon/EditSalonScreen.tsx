@@ -8,7 +8,7 @@ import { pop } from '../app/navigator';
 import { session } from '../app/session';
 import { useServerData } from '../app/useServerData';
 import { open } from '../screens';
-import { orderedDayIndices } from '../signin/region';
+import { orderedDayIndices } from '../app/region';
 import { CheckRow } from '../ui/CheckRow';
 import { Dialog } from '../ui/Dialog';
 import { IonTextarea } from '../ui/ionControls';
@@ -18,6 +18,7 @@ import { useSnack } from '../ui/snack';
 import { useAlive } from '../ui/useAlive';
 import { coordsForSave } from './geocoding';
 import { saveGeoPoint } from './geoRemote';
+import { CityLocateButton, LocationCard } from './LocationCard';
 import { PhotoGallery } from './PhotoGallery';
 import { applyProfile, EMPTY_FORM, formToSave, saveProfileBody, type SalonForm } from './profile';
 import { fetchProfile, saveProfile } from './remote';
@@ -55,6 +56,8 @@ export function EditSalonScreen() {
     geoMessageClosed.current?.();
     geoMessageClosed.current = null;
   };
+
+  const address = { city: form.city, district: form.district, address: form.address };
 
   const _say = useCallback((text: string) => snack(text, undefined, { replace: true }), [snack]);
   const set = (patch: Partial<SalonForm>) => setForm((f) => ({ ...f, ...patch }));
@@ -103,13 +106,30 @@ export function EditSalonScreen() {
             value={form.about}
             onIonInput={(e) => set({ about: e.detail.value ?? '' })}
           />
-          <TextField label={t('field.city')} value={form.city} onChange={(city) => set({ city })} />
+          <TextField
+            label={t('field.city')}
+            value={form.city}
+            onChange={(city) => set({ city })}
+            end={
+              <CityLocateButton
+                fields={address}
+                // the device's point goes with the next save; the card keeps its status
+                onFilled={({ fields, lat, lng, addressKey }) => set({ ...fields, lat, lng, addressKey })}
+              />
+            }
+          />
           <TextField label={t('field.district_opt')} value={form.district} onChange={(district) => set({ district })} />
           <TextField label={t('field.address')} value={form.address} onChange={(address) => set({ address })} />
           <TextField label={t('field.phone')} value={form.phone} dir="ltr" onChange={(phone) => set({ phone })} />
 
           <h2 className="salon-heading">{t('geopick.title')}</h2>
-          {/* location card slot: the card and the map picker come with the geo screens */}
+          <LocationCard
+            geo={form}
+            cityLat={form.cityLat}
+            cityLng={form.cityLng}
+            fields={address}
+            onPicked={(picked) => set({ picked })}
+          />
 
           <h2 className="salon-heading">{t('audience.title')}</h2>
           <CheckRow checked={form.forWomen} onChange={(forWomen) => setAudience({ forWomen })}>

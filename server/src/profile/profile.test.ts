@@ -108,6 +108,21 @@ describe('save_profile', () => {
     });
   });
 
+  it.each([
+    ['another known city', 'Tel Aviv', { city_lat: 32.0853, city_lng: 34.7818 }],
+    ['the same city under another of its names', 'Баку', { city_lat: 40.4093, city_lng: 49.8671 }],
+    ['a city the server does not know', 'Atlantis', { city_lat: null, city_lng: null }],
+  ])('moves the city centre with the city: %s', async (_n, city, centre) => {
+    await save({ city });
+    expect((await profile()).geo).toMatchObject(centre);
+  });
+
+  it('keeps the city centre when the city is not in the body', async () => {
+    await save({ city: 'Tel Aviv' });
+    await save({ name: 'Other' });
+    expect((await profile()).geo).toMatchObject({ city_lat: 32.0853, city_lng: 34.7818 });
+  });
+
   it("changes only the signed-in salon's record", async () => {
     const other = await s.signIn(TLV_PHONE);
     const before = await profile(other);

@@ -3,6 +3,7 @@
 import { badRequest, type ActionTable, type Db } from '../core/module.ts';
 import { isLangCode } from '../../../contract/wire.ts';
 import { optBool, optNumber, optText } from '../core/input.ts';
+import { cityCenter } from '../geo/gazetteer.ts';
 
 interface SalonRow {
   id: number;
@@ -133,6 +134,12 @@ export const profileActions: ActionTable = {
       const old = db
         .prepare('SELECT city, district_ru, address, lat, lng FROM salons WHERE id = ?')
         .get(salon.id) as Pick<SalonRow, 'city' | 'district_ru' | 'address' | 'lat' | 'lng'>;
+      if (set.city !== undefined && set.city !== old.city) {
+        // the centre the map point is measured from follows the city; a city we do not know has none
+        const centre = cityCenter(String(set.city));
+        set.city_lat = centre?.lat ?? null;
+        set.city_lng = centre?.lng ?? null;
+      }
       const moved = lat !== undefined && (lat !== old.lat || lng !== old.lng);
       const addressEdited = (['city', 'district_ru', 'address'] as const).some(
         (k) => set[k] !== undefined && set[k] !== old[k],
