@@ -181,11 +181,20 @@ test('masters are added up to three, edited and deleted', async ({ page, server 
   await editor.getByRole('textbox', { name: text('field.about_master') }).fill('Brows and lashes');
   await editor.getByRole('textbox', { name: text('field.experience') }).fill('3');
   await editor.getByLabel(text('master.man'), { exact: true }).check();
+  // the catalogue services the salon offers
+  await editor.getByLabel('Brow shaping').check();
+  await expect(editor.getByLabel('Pedicure')).not.toBeChecked();
   await editor.getByRole('button', { name: text('common.save'), exact: true }).click();
   await expect(page.locator('ion-toast').getByText(text('master.saved'))).toBeVisible();
   await expect(list.locator('.master-card')).toHaveCount(3);
   const masters = (await apiCall(page, 'masters')).masters as Record<string, unknown>[];
-  expect(masters[2]).toMatchObject({ name: 'Leyla', about: 'Brows and lashes', years: '3', gender: 'man' });
+  expect(masters[2]).toMatchObject({
+    name: 'Leyla',
+    about: 'Brows and lashes',
+    years: '3',
+    gender: 'man',
+    services: ['Brow shaping'],
+  });
 
   await add.click();
   await expect(page.locator('ion-toast').getByText(text('masters.free_limit'))).toBeVisible();
@@ -195,6 +204,7 @@ test('masters are added up to three, edited and deleted', async ({ page, server 
   editor = shown(page);
   await expect(editor.getByText(text('master.edit'))).toBeVisible();
   await expect(editor.getByLabel(text('master.man'), { exact: true })).toBeChecked();
+  await expect(editor.getByLabel('Brow shaping')).toBeChecked();
   await editor.getByRole('textbox', { name: text('field.master_name'), exact: true }).fill('Leyla K');
   await editor.getByRole('button', { name: text('common.save'), exact: true }).click();
   await expect(list.getByText('Leyla K')).toBeVisible();

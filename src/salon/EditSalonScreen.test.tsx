@@ -234,3 +234,17 @@ describe('the map point', () => {
     expect(searches.filter((c) => c.url.includes('/search'))).toHaveLength(0);
   });
 });
+
+describe('links', () => {
+  it.each([
+    ['Manage services', 'services'],
+    ['Manage masters', 'masters'],
+  ])('"%s" opens %s and nothing happens on return', async (label, name) => {
+    await openWith(SALON);
+    fireEvent.click(ionButton(label));
+    await waitFor(() => expect(open).toHaveBeenCalledWith(name));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(api.callsOf('profile')).toHaveLength(1);
+    expect(api.callsOf('photos')).toHaveLength(1);
+  });
+});

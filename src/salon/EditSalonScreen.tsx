@@ -140,6 +140,11 @@ export function EditSalonScreen() {
           </CheckRow>
           <p className="salon-hint">{t('audience.hint')}</p>
 
+          <h2 className="salon-heading salon-heading-large">{t('field.service_types')}</h2>
+          <IonButton expand="block" fill="outline" className="salon-wide" onClick={() => void open('services')}>
+            {t('field.manage_services')}
+          </IonButton>
+
           <h2 className="salon-heading salon-heading-large">{t('field.work_hours')}</h2>
           <WeekCards week={form.week} order={orderedDayIndices()} onChange={(week) => set({ week })} />
 

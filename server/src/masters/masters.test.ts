@@ -10,17 +10,28 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-type Master = { id: number; name: string; about: string; gender: string; years: string; services: string[] };
+type Master = {
+  id: number;
+  name: string;
+  about: string;
+  gender: string;
+  years: string;
+  services: string[];
+  service_labels: string[];
+};
 const masters = async (t = token) => (await s.call('masters', { token: t })).json!.masters as Master[];
 const save = (body: unknown, t = token) => s.call('save_master', { token: t, body });
 const remove = (body: unknown, t = token) => s.call('delete_master', { token: t, body });
 const master = { id: null, name: 'Leyla', about: ' nails ', gender: 'woman', years: '5', services: ['Manicure'] };
 
 describe('masters', () => {
-  it('lists the demo masters with their services', async () => {
+  it('lists the demo masters with their services, labelled in the salon’s language', async () => {
     const list = await masters();
     expect(list.map((m) => m.name)).toEqual(['Aynur', 'Sevinc']);
     expect(list[0]).toMatchObject({ gender: 'woman', years: '10', services: ["Women's haircut", 'Hair colouring'] });
+    await s.call('save_profile', { token, body: { lang: 'he' } });
+    await save({ ...master, services: ['Manicure', 'Own thing'] });
+    expect((await masters())[2]).toMatchObject({ service_labels: ['מניקור', 'Own thing'] });
   });
 
   it('creates with a null id, at the end, the name trimmed and the rest as sent', async () => {
@@ -33,6 +44,7 @@ describe('masters', () => {
       gender: 'woman',
       years: '5',
       services: ['Manicure', 'Not offered'],
+      service_labels: ['Маникюр', 'Not offered'],
     });
   });
 

@@ -2,6 +2,7 @@
 // gender and the names of the services the master performs.
 import { badRequest, HttpError, type Db, type FeatureModule } from '../core/module.ts';
 import { optText, rowId, text } from '../core/input.ts';
+import { catalogLabel } from '../services/catalog.ts';
 
 export const MAX_MASTERS = 3;
 const MAX_SERVICES = 100;
@@ -15,18 +16,23 @@ interface MasterRow {
   services: string;
 }
 
-export function masterList(db: Db, salonId: number): Record<string, unknown>[] {
+/** The salon's masters; "service_labels" names each service in `lang` (a service of the salon's own as it is). */
+export function masterList(db: Db, salonId: number, lang: string): Record<string, unknown>[] {
   const rows = db
     .prepare('SELECT id, name, about, gender, years, services FROM masters WHERE salon_id = ? ORDER BY position, id')
     .all(salonId) as MasterRow[];
-  return rows.map((r) => ({
-    id: r.id,
-    name: r.name,
-    about: r.about,
-    gender: r.gender,
-    years: r.years,
-    services: JSON.parse(r.services) as string[],
-  }));
+  return rows.map((r) => {
+    const services = JSON.parse(r.services) as string[];
+    return {
+      id: r.id,
+      name: r.name,
+      about: r.about,
+      gender: r.gender,
+      years: r.years,
+      services,
+      service_labels: services.map((s) => catalogLabel(s, lang) ?? s),
+    };
+  });
 }
 
 interface MasterInput {
@@ -130,7 +136,7 @@ export const mastersModule: FeatureModule = {
     masters: {
       method: 'GET',
       auth: true,
-      handler: ({ db, salon }) => ({ ok: true, masters: masterList(db, salon.id) }),
+      handler: ({ db, salon }) => ({ ok: true, masters: masterList(db, salon.id, salon.lang) }),
     },
     save_master: {
       method: 'POST',
