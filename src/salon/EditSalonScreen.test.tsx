@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pop } from '../app/navigator';
 import { setDeviceLocation } from '../platform/geolocation';
@@ -20,6 +20,9 @@ vi.mock('../ui/ionControls', async (original) => {
   );
   return { ...(await original<object>()), IonTextarea };
 });
+
+// on a busy machine an Ionic screen's first render alone can take a second
+configure({ asyncUtilTimeout: 5000 });
 
 const api = installFakeApi();
 let searches: ReturnType<typeof fakeNominatim>;

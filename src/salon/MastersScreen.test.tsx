@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pop } from '../app/navigator';
 import { open } from '../screens';
@@ -19,6 +19,9 @@ vi.mock('../ui/ionControls', async (original) => {
   );
   return { ...(await original<object>()), IonTextarea };
 });
+
+// on a busy machine an Ionic screen's first render alone can take a second
+configure({ asyncUtilTimeout: 5000 });
 
 const api = installFakeApi();
 afterEach(() => {
