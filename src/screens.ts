@@ -32,6 +32,8 @@ export const SCREENS = {
   masters: screen(() => import('./salon/MastersScreen').then((m) => m.MastersScreen)),
   editMaster: screen(() => import('./salon/EditMasterScreen').then((m) => m.EditMasterScreen)),
   deleteAccount: screen(() => import('./signin/DeleteAccountScreen').then((m) => m.DeleteAccountScreen)),
+  reports: screen(() => import('./reports/ReportsScreen').then((m) => m.ReportsScreen)),
+  reportPdf: screen(() => import('./reports/ReportPdfScreen').then((m) => m.ReportPdfScreen)),
 };
 
 export type ScreenName = keyof typeof SCREENS;

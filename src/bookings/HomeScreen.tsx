@@ -125,7 +125,9 @@ export function HomeScreen() {
               <ActionButton icon={calendarOutline} onClick={() => void reloadAfter(open('calendar'))}>
                 {t('home.calendar')}
               </ActionButton>
-              <ActionButton icon={barChartOutline}>{t('home.reports')}</ActionButton>
+              <ActionButton icon={barChartOutline} onClick={() => void open('reports')}>
+                {t('home.reports')}
+              </ActionButton>
             </div>
           </div>
         </div>

@@ -14,6 +14,8 @@ import {
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 
 type Handler = (e: CustomEvent) => void;
 
@@ -58,7 +60,19 @@ export interface ToggleProps extends BaseProps {
   onIonChange?: (e: CustomEvent<{ checked: boolean }>) => void;
 }
 
-const PASSED_AS_ATTRIBUTES = new Set(['slot', 'style', 'aria-label', 'data-testid', 'title', 'id', 'children']);
+export interface RefresherProps extends BaseProps {
+  onIonRefresh?: (e: CustomEvent<{ complete: () => void }>) => void;
+}
+
+const PASSED_AS_ATTRIBUTES = new Set([
+  'slot',
+  'style',
+  'aria-label',
+  'data-testid',
+  'title',
+  'id',
+  'children',
+]);
 
 /** A React component over an Ionic web component: props become element properties, on<Event> props listeners. */
 function ionElement<E extends HTMLElement, P extends BaseProps>(tag: string, define: () => void) {
@@ -106,3 +120,12 @@ function ionElement<E extends HTMLElement, P extends BaseProps>(tag: string, def
 export const IonDatetime = ionElement<HTMLIonDatetimeElement, DatetimeProps>('ion-datetime', defineDatetime);
 export const IonTextarea = ionElement<HTMLIonTextareaElement, TextareaProps>('ion-textarea', defineTextarea);
 export const IonToggle = ionElement<HTMLIonToggleElement, ToggleProps>('ion-toggle', defineToggle);
+/** Pull-to-refresh: put it first inside IonContent; call detail.complete() when the reload ends. */
+export const IonRefresher = ionElement<HTMLIonRefresherElement, RefresherProps>(
+  'ion-refresher',
+  defineRefresher,
+);
+export const IonRefresherContent = ionElement<HTMLIonRefresherContentElement, BaseProps>(
+  'ion-refresher-content',
+  defineRefresherContent,
+);
