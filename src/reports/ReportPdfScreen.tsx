@@ -29,7 +29,7 @@ export function ReportPdfScreen({ bytes, fileName }: { bytes: Uint8Array; fileNa
 
   useEffect(() => {
     // pdf.js takes the buffer over to its worker; the caller keeps its own copy
-    const task = getDocument({ data: bytes.slice(), isEvalSupported: false, enableXfa: false });
+    const task = getDocument({ data: bytes.slice(), isEvalSupported: false, enableXfa: false, disableFontFace: true });
     task.promise.then(
       (d) => alive() && setDoc(d),
       () => alive() && setFailed(true),

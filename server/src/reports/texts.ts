@@ -103,7 +103,8 @@ export function num(n: number, lang: LangCode): string {
   return new Intl.NumberFormat(LOCALES[lang], { maximumFractionDigits: 0 }).format(n);
 }
 
-const CURRENCY: Record<string, string> = { AZ: '₼', IL: '₪' };
+// the manat sign is missing from many phones' fonts; its code reads everywhere
+const CURRENCY: Record<string, string> = { AZ: 'AZN', IL: '₪' };
 
 export function money(n: number, country: string, lang: LangCode): string {
   return `${num(n, lang)} ${CURRENCY[country] ?? CURRENCY.AZ}`;
