@@ -10,6 +10,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import Database from 'better-sqlite3';
+import { insertBooking } from '../server/src/bookings/store';
+import { addDays, localDayKey, localToUtc, parseDayKey, utcText } from '../server/src/bookings/time';
+import { presetPeriod } from '../server/src/reports/period';
+import { reportPdf } from '../server/src/reports/pdf';
+import { reportFigures } from '../server/src/reports/summary';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -29,6 +35,40 @@ function freePort(): Promise<number> {
       srv.close(() => resolve(port));
     });
   });
+}
+
+/** Fills the previous month of the demo salon with bookings on every day; its zone and the period. */
+function fillPreviousMonth(dbFile: string): { salonId: number; tz: string } {
+  const db = new Database(dbFile);
+  try {
+    const salon = db.prepare('SELECT id, tz FROM salons WHERE phone = ?').get(PHONE) as { id: number; tz: string };
+    const today = localDayKey(new Date(), salon.tz);
+    const { from, to } = presetPeriod('prev_month', today);
+    const statuses = ['completed', 'completed', 'confirmed', 'cancelled', 'waiting', 'completed'];
+    db.transaction(() => {
+      for (let key = from, n = 0; key <= to; key = addDays(key, 1), n++) {
+        const day = parseDayKey(key)!;
+        for (let k = 0; k < 3 + (n % 4); k++) {
+          const start = localToUtc({ ...day, hour: 10 + k, minute: 0, second: 0 }, salon.tz);
+          const status = statuses[(n + k) % statuses.length];
+          insertBooking(db, {
+            salonId: salon.id,
+            clientName: `Bench ${n}-${k}`,
+            service: 'Manicure',
+            startAt: utcText(start),
+            price: 30,
+            status,
+            completed: status === 'completed',
+            confirmed: status === 'confirmed',
+            createdAt: utcText(new Date()),
+          });
+        }
+      }
+    })();
+    return { salonId: salon.id, tz: salon.tz };
+  } finally {
+    db.close();
+  }
 }
 
 async function startServer(): Promise<{ url: string; proc: ChildProcess; dir: string }> {
@@ -193,6 +233,48 @@ async function main(): Promise<void> {
     console.log(
       JSON.stringify({ metric: 'day_load_ms', median: median(day), runs: day, server_delay_ms: 200, without_delay_ms: median(dayBase) }),
     );
+
+    {
+      // the previous month (the reports screen's first choice) with bookings on every day
+      const dbFile = join(srv.dir, 'bench.sqlite');
+      const { salonId, tz } = fillPreviousMonth(dbFile);
+      const view: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const { ctx, page } = await coldPage(browser, signedIn);
+        await page.goto(proxy.url + '/');
+        await page.waitForFunction(HOME_READY, undefined, { timeout: 30000 });
+        await page.getByRole('button', { name: 'Reports' }).click();
+        await page.locator('[data-testid="rep-toggle"]').click();
+        const viewButton = page.locator('[data-testid="rep-view"]');
+        await viewButton.waitFor();
+        const t0 = await page.evaluate(() => performance.now());
+        await viewButton.click();
+        const t = await page.waitForFunction(
+          () => (document.querySelector('[data-testid="pdf-page-1"][data-drawn="1"]') ? performance.now() : false),
+          undefined,
+          { polling: 16, timeout: 60000 },
+        );
+        view.push(Math.round(((await t.jsonValue()) as number) - t0));
+        await ctx.close();
+      }
+      console.log(JSON.stringify({ metric: 'report_pdf_ready_ms', median: median(view), runs: view }));
+
+      const db = new Database(dbFile, { readonly: true });
+      const period = presetPeriod('prev_month', localDayKey(new Date(), tz));
+      const make: number[] = [];
+      let size = 0;
+      let bookings = 0;
+      for (let i = 0; i < RUNS; i++) {
+        const t0 = performance.now();
+        const figures = reportFigures(db, salonId, tz, period);
+        const pdf = await reportPdf({ figures, salonName: 'Velora Demo Salon', country: 'AZ', lang: 'ru', madeAt: '01.01.2025 10:00' });
+        make.push(Math.round(performance.now() - t0));
+        size = pdf.length;
+        bookings = figures.total;
+      }
+      db.close();
+      console.log(JSON.stringify({ metric: 'report_pdf_server_ms', median: median(make), runs: make, pdf_bytes: size, bookings }));
+    }
 
     {
       const { ctx, page } = await coldPage(browser, signedIn, false);
