@@ -55,7 +55,28 @@ const layerRules = [
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/testing/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [NO_TESTING] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [NO_TESTING],
+          // one set of form controls: ui/TextField and the wrappers of ui/ionControls
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonInput',
+                'IonTextarea',
+                'IonToggle',
+                'IonDatetime',
+                'IonSelect',
+                'IonCheckbox',
+                'IonSearchbar',
+              ],
+              message: 'Form controls come from ui/TextField and ui/ionControls.',
+            },
+          ],
+        },
+      ],
     },
   },
 ];

@@ -25,8 +25,8 @@ function sendLanguage(strayName: string | null): void {
 
 function Loading({ dark }: { dark: boolean }) {
   return (
-    <div className="app-loading" style={{ background: dark ? '#121212' : '#ffffff' }}>
-      <IonSpinner name="circular" style={{ color: '#FFC107' }} aria-label="Loading" />
+    <div className="app-loading" style={{ background: dark ? 'var(--velora-loading-dark)' : 'var(--velora-loading-light)' }}>
+      <IonSpinner name="circular" style={{ color: 'var(--velora-seed)' }} aria-label="Loading" />
     </div>
   );
 }

@@ -19,7 +19,7 @@ import {
   type MonthDays,
 } from './calendar';
 import { dayTitle, sameDay } from './day';
-import { statusInfo, ymd, type StatusCode } from './records';
+import { faintColor, statusInfo, ymd, type StatusCode } from './records';
 import { fetchMonthDays } from './remote';
 import './CalendarScreen.css';
 
@@ -50,7 +50,7 @@ export function StatusLegend({
             key={code}
             type="button"
             className={chosen ? 'cal-legend-row cal-legend-chosen' : 'cal-legend-row'}
-            style={chosen ? { background: `${legendColor}33` } : undefined}
+            style={chosen ? { background: faintColor(legendColor) } : undefined}
             aria-pressed={chosen}
             onClick={() => onSelect(code)}
           >

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { push, pop } from '../app/navigator';
 import { renderScreen } from '../testing/renderScreen';
 import { makeBooking } from '../testing/factories';
+import { paletteHex } from '../testing/palette';
 import { DayScreen } from './DayScreen';
 import { installFakeApi, json, networkError } from '../testing/fakeApi';
 
@@ -62,7 +63,7 @@ describe('DayScreen', () => {
     expect(first).toBe('01:30 — LeylaManicureConfirmed');
     expect(second).toBe('13:00 — PedicureCancelled');
     const chip = cards()[1].querySelector<HTMLElement>('.day-status-chip')!;
-    expect(chip.style.color).toMatch(/#F44336|rgb\(244, 67, 54\)/i);
+    expect(paletteHex(chip.style.color)).toBe('#F44336');
   });
 
   it('marks today in the title', async () => {

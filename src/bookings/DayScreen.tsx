@@ -14,7 +14,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { useSnack } from '../ui/snack';
 import { ChatBellSlot } from './ChatBellSlot';
 import { dayTitle, isRtl, sameDay, shiftDay, startOfDay, swipeShift, weekdayKey } from './day';
-import { bookingTime, orderRecord, statusInfo, statusLabel, type Booking } from './records';
+import { bookingTime, faintColor, orderRecord, statusInfo, statusLabel, type Booking } from './records';
 import { fetchDayBookings } from './remote';
 import './DayScreen.css';
 
@@ -42,7 +42,7 @@ function BookingCard({ booking, onOpen }: { booking: Booking; onOpen: () => void
           </div>
           {service && <div className="list-card-subtitle">{service}</div>}
         </div>
-        <span className="day-status-chip" style={{ color, background: `${color}33` }}>
+        <span className="day-status-chip" style={{ color, background: faintColor(color) }}>
           {statusLabel(code)}
         </span>
       </div>

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setSession } from '../app/session';
+import { paletteHex } from '../testing/palette';
 import {
   addMonths,
   dayDots,
@@ -102,9 +103,9 @@ describe('days of a month answer', () => {
       '2025-03-06': { waiting: 't', confirmed: 'true', changed: 2, completed: false, cancelled: null },
       '2025-03-07': 'busy',
     });
-    expect(dayDots(days.get('2025-03-04'))).toEqual([
-      { code: 'waiting', color: '#FFC107' },
-      { code: 'cancelled', color: '#F44336' },
+    expect(dayDots(days.get('2025-03-04')).map((d) => [d.code, paletteHex(d.color)])).toEqual([
+      ['waiting', '#FFC107'],
+      ['cancelled', '#F44336'],
     ]);
     expect(dayDots(days.get('2025-03-05')).map((d) => d.code)).toEqual([
       'waiting',

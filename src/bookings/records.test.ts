@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setSession } from '../app/session';
+import { paletteHex } from '../testing/palette';
 import {
   STATUSES,
   isActiveBooking,
@@ -63,7 +64,9 @@ describe('isActiveBooking', () => {
 
 describe('STATUSES', () => {
   it('has the five codes with their keys and the colours that differ only for waiting', () => {
-    expect(STATUSES.map((s) => [s.code, s.labelKey, s.legendKey, s.chipColor, s.dotColor, s.legendColor])).toEqual([
+    expect(
+      STATUSES.map((s) => [s.code, s.labelKey, s.legendKey, paletteHex(s.chipColor), paletteHex(s.dotColor), paletteHex(s.legendColor)]),
+    ).toEqual([
       ['waiting', 'status.waiting', 'calendar.waiting', '#FBC02D', '#FFC107', '#FFEB3B'],
       ['confirmed', 'status.confirmed', 'calendar.confirmed', '#2196F3', '#2196F3', '#2196F3'],
       ['changed', 'status.changed', 'calendar.changed', '#9C27B0', '#9C27B0', '#9C27B0'],

@@ -14,7 +14,7 @@ export interface StatusInfo {
   words: readonly string[];
   labelKey: CatalogKey;
   legendKey: CatalogKey;
-  /** chip in the day list */
+  /** chip in the day list (a palette colour, as var(--…)) */
   chipColor: string;
   /** dot in the month grid */
   dotColor: string;
@@ -28,47 +28,52 @@ export const STATUSES: readonly StatusInfo[] = [
     words: STATUS_WORDS.waiting,
     labelKey: 'status.waiting',
     legendKey: 'calendar.waiting',
-    chipColor: '#FBC02D',
-    dotColor: '#FFC107',
-    legendColor: '#FFEB3B',
+    chipColor: 'var(--status-waiting)',
+    dotColor: 'var(--status-waiting-dot)',
+    legendColor: 'var(--status-waiting-legend)',
   },
   {
     code: 'confirmed',
     words: STATUS_WORDS.confirmed,
     labelKey: 'status.confirmed',
     legendKey: 'calendar.confirmed',
-    chipColor: '#2196F3',
-    dotColor: '#2196F3',
-    legendColor: '#2196F3',
+    chipColor: 'var(--status-confirmed)',
+    dotColor: 'var(--status-confirmed)',
+    legendColor: 'var(--status-confirmed)',
   },
   {
     code: 'changed',
     words: STATUS_WORDS.changed,
     labelKey: 'status.changed',
     legendKey: 'calendar.changed',
-    chipColor: '#9C27B0',
-    dotColor: '#9C27B0',
-    legendColor: '#9C27B0',
+    chipColor: 'var(--status-changed)',
+    dotColor: 'var(--status-changed)',
+    legendColor: 'var(--status-changed)',
   },
   {
     code: 'completed',
     words: STATUS_WORDS.completed,
     labelKey: 'status.completed',
     legendKey: 'calendar.completed',
-    chipColor: '#4CAF50',
-    dotColor: '#4CAF50',
-    legendColor: '#4CAF50',
+    chipColor: 'var(--status-completed)',
+    dotColor: 'var(--status-completed)',
+    legendColor: 'var(--status-completed)',
   },
   {
     code: 'cancelled',
     words: STATUS_WORDS.cancelled,
     labelKey: 'status.cancelled',
     legendKey: 'calendar.cancelled',
-    chipColor: '#F44336',
-    dotColor: '#F44336',
-    legendColor: '#F44336',
+    chipColor: 'var(--status-cancelled)',
+    dotColor: 'var(--status-cancelled)',
+    legendColor: 'var(--status-cancelled)',
   },
 ];
+
+/** A status colour at 20 % over whatever lies beneath: the ground of a chip or a chosen legend row. */
+export function faintColor(color: string): string {
+  return `color-mix(in srgb, ${color} 20%, transparent)`;
+}
 
 export const STATUS_CODES: readonly StatusCode[] = STATUSES.map((s) => s.code);
 

@@ -1,17 +1,11 @@
 // Deleting the salon's account for good: a warning, then a confirmation code sent by the server.
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { warning } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useT } from '../app/i18n';
 import { pop } from '../app/navigator';
+import { TextField } from '../ui/TextField';
 import { useAlive } from '../ui/useAlive';
 import { confirmResult, sendCodeResult, smsHintOf } from './deleteAccount';
 import { deleteAccount, fetchDeletionPreview, fetchSmsChannel, sendDeletionCode } from './remote';
@@ -32,7 +26,6 @@ export function DeleteAccountScreen({ onDeleted }: DeleteAccountScreenProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [sentText, setSentText] = useState('');
-  const codeField = useRef<HTMLIonInputElement | null>(null);
 
   useEffect(() => {
     void (async () => {
@@ -42,12 +35,6 @@ export function DeleteAccountScreen({ onDeleted }: DeleteAccountScreenProps) {
       setSmsAvailable(smsHintOf(preview, sms));
     })();
   }, [alive]);
-
-  useEffect(() => {
-    if (!codeSent) return;
-    const timer = setTimeout(() => void codeField.current?.setFocus(), 150);
-    return () => clearTimeout(timer);
-  }, [codeSent]);
 
   const _sendCode = async () => {
     setBusy(true);
@@ -116,21 +103,18 @@ export function DeleteAccountScreen({ onDeleted }: DeleteAccountScreenProps) {
           ) : (
             <>
               <p className="delete-sent">{sentText}</p>
-              <IonInput
-                ref={codeField}
+              <TextField
                 className="delete-code"
-                fill="outline"
-                labelPlacement="floating"
                 label={t('delete.code_label')}
-                maxlength={6}
-                inputmode="numeric"
-                autocomplete="one-time-code"
-                enterkeyhint="done"
+                maxLength={6}
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                enterKeyHint="done"
+                dir="ltr"
+                autoFocus
                 value={code}
-                onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') void _confirm();
-                }}
+                onChange={(text) => setCode(text)}
+                onEnter={() => void _confirm()}
               />
               {errorLine}
               {danger(t('delete.btn_confirm'), () => void _confirm())}

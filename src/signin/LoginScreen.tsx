@@ -62,7 +62,7 @@ function useResendCountdown() {
 const cssUrl = (url: string) =>
   `url("${url.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 
-const background = `linear-gradient(rgba(0, 0, 0, 0.55), rgba(0, 0, 0, 0.55)), ${cssUrl(config.loginPhotoUrl)} center / cover no-repeat, linear-gradient(160deg, #1a237e 0%, #3949ab 55%, #ffb300 130%)`;
+const background = `linear-gradient(rgba(0, 0, 0, 0.55), rgba(0, 0, 0, 0.55)), ${cssUrl(config.loginPhotoUrl)} center / cover no-repeat, linear-gradient(160deg, var(--velora-indigo) 0%, var(--login-gradient-mid) 55%, var(--login-gradient-end) 130%)`;
 
 export function LoginScreen() {
   const root = useRoot();

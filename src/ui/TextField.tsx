@@ -24,6 +24,9 @@ export interface TextFieldProps {
   dense?: boolean;
   /** the keyboard's action key ("search" for a search box) */
   enterKeyHint?: 'search' | 'done' | 'go' | 'next' | 'send';
+  /** the keyboard's action key (Enter) was pressed */
+  onEnter?: () => void;
+  maxLength?: number;
   type?: 'text' | 'tel' | 'search' | 'email';
   inputMode?: 'text' | 'tel' | 'numeric' | 'search' | 'email';
   autoComplete?: string;
@@ -91,7 +94,18 @@ export function TextField(props: TextFieldProps) {
         readOnly={props.readOnly}
         dir={props.dir}
         enterKeyHint={props.enterKeyHint}
+        maxLength={props.maxLength}
         value={props.value}
+        onKeyDown={
+          props.onEnter &&
+          ((e) => {
+            // a composing keyboard sends Enter to end the word, not to submit
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              props.onEnter?.();
+            }
+          })
+        }
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onChange={(e) => {
