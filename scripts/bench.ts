@@ -16,6 +16,7 @@ import { addDays, localDayKey, localToUtc, parseDayKey, utcText } from '../serve
 import { presetPeriod } from '../server/src/reports/period';
 import { reportPdf } from '../server/src/reports/pdf';
 import { reportFigures } from '../server/src/reports/summary';
+import sharp from 'sharp';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -163,6 +164,37 @@ const HOME_READY = () => {
   return el && el.textContent && el.textContent.trim() !== '' && !/Loading/.test(el.textContent) ? performance.now() : false;
 };
 
+/** A camera-like JPEG of about 4 MB: 4000 × 3000, gradients under fine noise that compresses badly. */
+async function fourMegabytePhoto(): Promise<Buffer> {
+  const w = 4000;
+  const h = 3000;
+  const raw = Buffer.alloc(w * h * 3);
+  let seed = 1;
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      const n = ((seed >>> 16) % 36) - 18;
+      const i = (y * w + x) * 3;
+      raw[i] = Math.max(0, Math.min(255, (x * 255) / w + n));
+      raw[i + 1] = Math.max(0, Math.min(255, (y * 255) / h + n));
+      raw[i + 2] = Math.max(0, Math.min(255, 128 + n));
+    }
+  return sharp(raw, { raw: { width: w, height: h, channels: 3 } }).jpeg({ quality: 88 }).toBuffer();
+}
+
+/** Deletes the salon's photos after the first `keep`, so that every upload run has a free place. */
+async function trimPhotos(url: string, token: string, keep: number): Promise<void> {
+  const auth = { Authorization: `Bearer ${token}` };
+  const list = (await (await fetch(`${url}/api?action=photos`, { headers: auth })).json()) as { photos: { id: number }[] };
+  for (const p of list.photos.slice(keep)) {
+    await fetch(`${url}/api?action=delete_photo`, {
+      method: 'POST',
+      headers: { ...auth, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ id: p.id }),
+    });
+  }
+}
+
 async function main(): Promise<void> {
   const srv = await startServer();
   const proxy = await startProxy(srv.url);
@@ -233,6 +265,52 @@ async function main(): Promise<void> {
     console.log(
       JSON.stringify({ metric: 'day_load_ms', median: median(day), runs: day, server_delay_ms: 200, without_delay_ms: median(dayBase) }),
     );
+
+    // a 4 MB photo from the gallery button to its tile in the grid: the browser picker shrinks it to
+    // 1200 px, the server decodes and re-encodes it, the grid reloads; and the server's part alone
+    {
+      const photo = await fourMegabytePhoto();
+      const app: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const { ctx, page } = await coldPage(browser, signedIn);
+        await page.goto(proxy.url + '/');
+        await page.waitForFunction(HOME_READY, undefined, { timeout: 30000 });
+        await page.getByRole('button', { name: 'Edit salon' }).click();
+        const tiles = page.locator('.ion-page:not(.ion-page-hidden) [data-testid="photo_tile"]');
+        await tiles.nth(2).waitFor({ timeout: 30000 });
+        const chooser = page.waitForEvent('filechooser');
+        const t0 = Date.now();
+        await page.getByRole('button', { name: 'Add photo' }).click();
+        await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
+        await tiles.nth(3).waitFor({ timeout: 60000 });
+        app.push(Date.now() - t0);
+        await ctx.close();
+        await trimPhotos(srv.url, token, 3);
+      }
+      const server: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const form = new FormData();
+        form.append('photo', new File([new Uint8Array(photo)], 'IMG_0001.jpg', { type: 'application/octet-stream' }));
+        const t0 = Date.now();
+        const res = await fetch(`${srv.url}/api?action=upload_photo`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}` },
+          body: form,
+        });
+        if (((await res.json()) as { ok?: unknown }).ok !== true) throw new Error('upload refused');
+        server.push(Date.now() - t0);
+        await trimPhotos(srv.url, token, 3);
+      }
+      console.log(
+        JSON.stringify({
+          metric: 'photo_upload_ms',
+          median: median(app),
+          runs: app,
+          photo_bytes: photo.length,
+          server_only_ms: median(server),
+        }),
+      );
+    }
 
     {
       // the previous month (the reports screen's first choice) with bookings on every day

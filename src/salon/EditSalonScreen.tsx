@@ -120,7 +120,13 @@ export function EditSalonScreen() {
           />
           <TextField label={t('field.district_opt')} value={form.district} onChange={(district) => set({ district })} />
           <TextField label={t('field.address')} value={form.address} onChange={(address) => set({ address })} />
-          <TextField label={t('field.phone')} value={form.phone} dir="ltr" onChange={(phone) => set({ phone })} />
+          <TextField
+            label={t('field.phone')}
+            value={form.phone}
+            dir="ltr"
+            className="salon-phone"
+            onChange={(phone) => set({ phone })}
+          />
 
           <h2 className="salon-heading">{t('geopick.title')}</h2>
           <LocationCard
