@@ -178,6 +178,13 @@ export function asInt(v: unknown, fallback = 0): number {
   return n === null ? fallback : Math.trunc(n);
 }
 
+/** A whole number given as a number or as its decimal text; the fallback for anything else (3.5, "x", none). */
+export function asWhole(v: unknown, fallback = 0): number {
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : fallback;
+  const text = typeof v === 'string' ? v.trim() : '';
+  return /^[+-]?\d{1,15}$/.test(text) ? Number(text) : fallback;
+}
+
 /** The server's loose truth: true, "t", "true", 1 or "1". */
 export function isLooseTrue(v: unknown): boolean {
   return v === true || v === 't' || v === 'true' || v === 1 || v === '1';
