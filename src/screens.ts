@@ -1,7 +1,7 @@
 // The one map from a screen's name to its code: every screen opens another by name,
 // so each stays its own chunk, loaded when first opened, and features never import
 // each other's screens. Register a new screen here with one line.
-import { createElement, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { push } from './app/navigator';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
@@ -34,6 +34,11 @@ export const SCREENS = {
   deleteAccount: screen(() => import('./signin/DeleteAccountScreen').then((m) => m.DeleteAccountScreen)),
   reports: screen(() => import('./reports/ReportsScreen').then((m) => m.ReportsScreen)),
   reportPdf: screen(() => import('./reports/ReportPdfScreen').then((m) => m.ReportPdfScreen)),
+  chatList: screen(() => import('./chat/ChatListScreen').then((m) => m.ChatListScreen)),
+  chat: screen(() => import('./chat/ChatScreen').then((m) => m.ChatScreen)),
+  reviews: screen(() => import('./reviews/ReviewsScreen').then((m) => m.ReviewsScreen)),
+  replyReview: screen(() => import('./reviews/ReplyReviewScreen').then((m) => m.ReplyReviewScreen)),
+  rateClient: screen(() => import('./reviews/RateClientScreen').then((m) => m.RateClientScreen)),
 };
 
 export type ScreenName = keyof typeof SCREENS;
@@ -59,3 +64,22 @@ export async function open<R = unknown, N extends ScreenName = ScreenName>(
 export function preload(name: ScreenName): void {
   void SCREENS[name]().catch(() => undefined);
 }
+
+/** A part of one feature that stands inside another's screens; its code loads like a screen's. */
+function widget<P extends object>(load: Loader<P>, placeholder: ReactNode = null): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  return function Widget(props: P) {
+    return createElement(Suspense, { fallback: placeholder }, createElement(Lazy as ComponentType<P>, props));
+  };
+}
+
+/** The unread-messages bell of the main screens' title bars; its place is kept while it loads. */
+export const ChatBell = widget(
+  () => import('./chat/ChatBell').then((m) => m.ChatBell),
+  createElement('span', { style: { display: 'inline-block', width: 48, height: 48 } }),
+);
+
+/** The client-rating block of a completed order. */
+export const ClientRateBlock = widget(() =>
+  import('./reviews/ClientRateBlock').then((m) => m.ClientRateBlock),
+);

@@ -9,8 +9,13 @@ export async function openTapRoute(route: TapRoute): Promise<boolean> {
       void open('newRequests');
       return true;
     case 'chat':
+      void open('chat', { clientId: route.clientId, clientName: route.clientName });
+      return true;
     case 'chat_list':
+      void open('chatList');
+      return true;
     case 'reviews':
-      return false;
+      void open('reviews');
+      return true;
   }
 }

@@ -19,7 +19,7 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 
 type Handler = (e: CustomEvent) => void;
 
-interface BaseProps {
+export interface BaseProps {
   className?: string;
   slot?: string;
   style?: CSSProperties;
@@ -72,10 +72,11 @@ const PASSED_AS_ATTRIBUTES = new Set([
   'title',
   'id',
   'children',
+  'onClick',
 ]);
 
 /** A React component over an Ionic web component: props become element properties, on<Event> props listeners. */
-function ionElement<E extends HTMLElement, P extends BaseProps>(tag: string, define: () => void) {
+export function ionElement<E extends HTMLElement, P extends BaseProps>(tag: string, define: () => void) {
   define();
   const Component = forwardRef<E, P>(function IonElement(props, ref) {
     const el = useRef<E>(null);

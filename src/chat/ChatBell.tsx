@@ -1,0 +1,71 @@
+// The bell with the number of unread client messages, in the title bar of the main screens.
+// It counts every 15 s and after every foreground push, and raises a notification of its
+// own when the count grows while pushes do not reach this device.
+import { IonButton, IonIcon } from '@ionic/react';
+import { notificationsOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { tr, useT } from '../app/i18n';
+import { useServerData } from '../app/useServerData';
+import { PushService } from '../notifications/pushService';
+import { open } from '../screens';
+import { useAlive } from '../ui/useAlive';
+import { bellShouldNotify } from './chat';
+import { showLocalNotification } from './notice';
+import { fetchUnreadTotal } from './remote';
+import './chat.css';
+
+export const BELL_POLL_MS = 15_000;
+
+export function ChatBell({ color }: { color?: string }) {
+  const { t } = useT();
+  const alive = useAlive();
+  const { data, reload } = useServerData(fetchUnreadTotal, [], {
+    pollMs: BELL_POLL_MS,
+    reloadOnPush: true,
+  });
+  // the count last received; null until the first, which never notifies
+  const last = useRef<number | null>(null);
+
+  useEffect(() => {
+    if (data === undefined) return;
+    const previous = last.current;
+    last.current = data;
+    const notify = bellShouldNotify({
+      firstLoad: previous === null,
+      previous: previous ?? 0,
+      next: data,
+      pushActive: PushService.pushActive,
+      lastForegroundPushAt: PushService.lastForegroundPushAt,
+      now: new Date(),
+    });
+    if (notify) void showLocalNotification(tr('chat.new_message')).catch(() => undefined);
+  }, [data]);
+
+  const openList = async () => {
+    await open('chatList');
+    if (alive()) void reload();
+  };
+
+  const total = data ?? 0;
+  const label = t('chat.title');
+  return (
+    <IonButton
+      fill="clear"
+      className="chat-bell"
+      aria-label={total > 0 ? `${label} (${total})` : label}
+      title={label}
+      data-testid="chat_bell"
+      style={color ? { color } : undefined}
+      onClick={() => void openList()}
+    >
+      <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+      {total > 0 && (
+        <span className="chat-bell-count" aria-hidden="true">
+          {total}
+        </span>
+      )}
+    </IonButton>
+  );
+}
+
+export default ChatBell;

@@ -1,0 +1,103 @@
+// The salon's conversations, one row per client with its unread count. Refreshes every 5 s
+// (also under an open conversation); a row swiped towards the start closes its conversation.
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useT } from '../app/i18n';
+import { useServerData } from '../app/useServerData';
+import { open } from '../screens';
+import { IonItemOption, IonItemOptions, IonItemSliding } from '../ui/ionSliding';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { useAlive } from '../ui/useAlive';
+import type { Conversation } from './chat';
+import { fetchChatList, hideChat } from './remote';
+import './chat.css';
+
+export const CHAT_LIST_POLL_MS = 5_000;
+
+export function ChatListScreen() {
+  const { t } = useT();
+  const alive = useAlive();
+  const { data, loading, failed, reload } = useServerData(fetchChatList, [], { pollMs: CHAT_LIST_POLL_MS });
+  // rows swiped away, kept out of sight until the list has been loaded after their closing
+  const [closing, setClosing] = useState<ReadonlySet<string>>(new Set());
+
+  const _open = async (c: Conversation) => {
+    await open('chat', { clientId: c.id, clientName: c.name });
+    if (alive()) void reload();
+  };
+
+  const _close = async (c: Conversation) => {
+    if (closing.has(c.key)) return;
+    setClosing((s) => new Set(s).add(c.key));
+    await hideChat(c.wireId);
+    if (!alive()) return;
+    await reload();
+    if (!alive()) return;
+    setClosing((s) => {
+      const next = new Set(s);
+      next.delete(c.key);
+      return next;
+    });
+  };
+
+  // a refused first load keeps the spinner until a later one succeeds
+  const waiting = data === undefined && (loading || failed?.kind === 'refused');
+  const chats = (data ?? []).filter((c) => !closing.has(c.key));
+  const closeLabel = t('chat.close');
+
+  let body;
+  if (waiting) {
+    body = (
+      <div className="chat-center">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (chats.length === 0) {
+    body = (
+      <div className="chat-center">
+        <p>{t('chat.no_chats')}</p>
+      </div>
+    );
+  } else {
+    body = (
+      <IonList className="chat-list" lines="none">
+        {chats.map((c) => (
+          <IonItemSliding key={c.key} className="chat-row" data-testid="chat_row">
+            <IonItem button detail={false} className="chat-row-item" onClick={() => void _open(c)}>
+              <IonLabel>
+                <div className="chat-row-name">{c.name}</div>
+                <div className="chat-row-phone">{c.phone}</div>
+              </IonLabel>
+              {c.unread >= 1 && (
+                <span slot="end" className="chat-unread" data-testid="chat_unread">
+                  {c.unread}
+                </span>
+              )}
+            </IonItem>
+            <IonItemOptions side="end" onIonSwipe={() => void _close(c)}>
+              <IonItemOption
+                expandable
+                className="chat-row-close"
+                aria-label={closeLabel}
+                title={closeLabel}
+                onClick={() => void _close(c)}
+              >
+                <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+              </IonItemOption>
+            </IonItemOptions>
+          </IonItemSliding>
+        ))}
+      </IonList>
+    );
+  }
+
+  return (
+    <IonPage className="chat-list-screen">
+      <ScreenHeader title={t('chat.title')} />
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}
+
+export default ChatListScreen;

@@ -1,0 +1,80 @@
+// The one rating of a visit's client: one to five stars, saved once. Closes with the stars
+// now stored (also when the visit had been rated before), else stays for another try.
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { useT } from '../app/i18n';
+import { pop } from '../app/navigator';
+import { session } from '../app/session';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { useSnack } from '../ui/snack';
+import { useAlive } from '../ui/useAlive';
+import { rateClient } from './remote';
+import { rateRefusal } from './reviews';
+import { StarPicker } from './StarPicker';
+import './reviews.css';
+
+export interface RateClientScreenProps {
+  clientName: string;
+  /** "" when unknown: nothing can be saved */
+  bookingId: string;
+}
+
+export function RateClientScreen({ clientName, bookingId }: RateClientScreenProps) {
+  const { t } = useT();
+  const alive = useAlive();
+  const snack = useSnack();
+  const [stars, setStars] = useState(0);
+  const [saving, setSaving] = useState(false);
+  // two quick taps send one request
+  const busy = useRef(false);
+
+  const say = (text: string) => snack(text, 3000, { replace: true });
+
+  const _save = async () => {
+    if (busy.current || stars === 0) return;
+    if (!session.authToken) return say(t('common.no_auth'));
+    if (bookingId === '') return say(t('rate.error'));
+    busy.current = true;
+    setSaving(true);
+    const result = await rateClient(bookingId, stars);
+    busy.current = false;
+    if (!alive()) return;
+    if (result.ok) {
+      say(t('rate.saved', { n: stars }));
+      void pop(stars);
+      return;
+    }
+    const refusal = rateRefusal(result.failure);
+    say(t(refusal.message));
+    if (refusal.kind === 'already') {
+      void pop(refusal.stars >= 1 ? refusal.stars : undefined);
+      return;
+    }
+    setSaving(false);
+  };
+
+  return (
+    <IonPage className="rate-screen">
+      <ScreenHeader title={`${t('order.rating')}: ${clientName}`} />
+      <IonContent>
+        <div className="rate-content">
+          <h2 className="rate-prompt" id="rate-prompt">
+            {t('rate.prompt')}
+          </h2>
+          <p className="rate-hint">{t('rate.once_hint')}</p>
+          <StarPicker value={stars} size={40} labelledBy="rate-prompt" disabled={saving} onPick={setStars} />
+          <IonButton
+            expand="block"
+            className="rate-save"
+            disabled={stars === 0 || saving}
+            onClick={() => void _save()}
+          >
+            {saving ? <IonSpinner name="circular" className="rate-spinner" aria-label={t('rate.save')} /> : t('rate.save')}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default RateClientScreen;

@@ -1,0 +1,93 @@
+// The salon's reviews in the server's order, each with the salon's reply. Tapping one opens
+// its reply screen; the list loads again when that closes. A failed load closes the list.
+import { IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
+import { useT } from '../app/i18n';
+import { pop } from '../app/navigator';
+import { session } from '../app/session';
+import { useServerData } from '../app/useServerData';
+import { localDate } from '../bookings/records';
+import { open } from '../screens';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { Stars } from '../ui/Stars';
+import { useSnack } from '../ui/snack';
+import { useAlive } from '../ui/useAlive';
+import { fetchReviews } from './remote';
+import type { Review } from './reviews';
+import './reviews.css';
+
+export function ReviewsScreen() {
+  const { t } = useT();
+  const alive = useAlive();
+  const snack = useSnack();
+  const { data: reviews, failed, reload } = useServerData(fetchReviews, []);
+
+  useEffect(() => {
+    if (!session.authToken) void pop();
+  }, []);
+
+  useEffect(() => {
+    if (!failed) return;
+    snack(t('reviews.load_error'));
+    void pop();
+  }, [failed, snack, t]);
+
+  const _open = async (r: Review) => {
+    await open('replyReview', {
+      reviewId: r.id,
+      reviewText: r.body,
+      authorName: r.author,
+      reviewStars: r.stars,
+      currentReply: r.reply,
+      clientRating: r.clientRating,
+    });
+    if (alive()) void reload();
+  };
+
+  let body;
+  if (reviews === undefined) {
+    body = (
+      <div className="reviews-center">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else if (reviews.length === 0) {
+    body = (
+      <div className="reviews-center">
+        <p>{t('reviews.no_reviews')}</p>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="reviews-list">
+        {reviews.map((r, i) => (
+          <IonCard key={`${r.id}#${i}`} button className="review-card" data-testid="review_card" onClick={() => void _open(r)}>
+            <div className="review-head">
+              <span className="review-author">{r.author}</span>
+              <span className="review-date">{localDate(r.createdAt)}</span>
+              <span role="img" aria-label={`${r.stars}/5`}>
+                <Stars filled={r.stars} size={16} />
+              </span>
+            </div>
+            <div className="review-body">{r.body}</div>
+            {r.contact !== '' && <div className="review-contact">{r.contact}</div>}
+            {r.reply !== '' && (
+              <div className="review-reply">
+                {t('reviews.salon_reply')}: {r.reply}
+              </div>
+            )}
+          </IonCard>
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <IonPage className="reviews-screen">
+      <ScreenHeader title={t('reviews.title')} />
+      <IonContent>{body}</IonContent>
+    </IonPage>
+  );
+}
+
+export default ReviewsScreen;
