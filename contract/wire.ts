@@ -127,6 +127,12 @@ export const ERROR_WORDS = [
   'bad_price',
   'bad_minutes',
   'duplicate_name',
+  // chat
+  'too_long',
+  // client rating
+  'already',
+  'not_completed',
+  'no_client',
 ] as const;
 export type ErrorWord = (typeof ERROR_WORDS)[number];
 
@@ -322,4 +328,76 @@ export interface ServiceEntryWire {
   minutes: number;
   /** always false for a price below 1 */
   price_from: boolean;
+}
+
+// ---- chat ----
+
+/** The longest chat message, in characters. */
+export const CHAT_MESSAGE_MAX = 2000;
+
+/** A full page of a conversation; a shorter one means its start was reached. */
+export const CHAT_PAGE_SIZE = 30;
+
+export interface ChatConversationWire {
+  /** the client's id */
+  id: number;
+  name: string;
+  phone: string;
+  unread: number;
+}
+
+export interface ChatListAnswer {
+  ok: true;
+  chats: ChatConversationWire[];
+}
+
+export interface ChatMessageWire {
+  id: number;
+  sender: 'salon' | 'client';
+  system: boolean;
+  /** the client has read this message of the salon's */
+  read: boolean;
+  body: string;
+  /** UTC "YYYY-MM-DD HH:MM:SS"; the cursor of the older page ("before") */
+  created_at: string;
+}
+
+export interface ChatMessagesAnswer {
+  ok: true;
+  /** oldest first */
+  messages: ChatMessageWire[];
+}
+
+export interface ChatUnreadAnswer {
+  ok: true;
+  total: number;
+}
+
+// ---- reviews and ratings ----
+
+export interface ReviewWire {
+  id: number;
+  stars: number;
+  client_name: string;
+  author: string;
+  client_phone?: string;
+  body: string;
+  /** "" when the salon has not answered */
+  reply: string;
+  /** the salon's rating of the client, null when not given */
+  client_rating: number | null;
+  created_at: string;
+}
+
+export interface ReviewsAnswer {
+  ok: true;
+  reviews: ReviewWire[];
+}
+
+export interface RateRefusalAnswer {
+  ok: false;
+  error: 'already' | 'not_completed' | 'no_client';
+  message: string;
+  /** with "already": the rating stored earlier */
+  stars?: number;
 }

@@ -7,9 +7,11 @@ import { bookingsModule } from './bookings/bookings.ts';
 import { geoModule } from './geo/geo.ts';
 import { mastersModule } from './masters/masters.ts';
 import { reportsModule } from './reports/reports.ts';
+import { chatModule } from './chat/chat.ts';
 import type { FeatureModule, ServerDeps } from './core/module.ts';
 import { DEMO_SALONS } from './core/seed.ts';
 import { servicesModule } from './services/services.ts';
+import { reviewsModule } from './reviews/reviews.ts';
 
 const REPO = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -36,7 +38,7 @@ export interface StartOptions {
   print?: (line: string) => void;
   /** fill a new database with the demo salons (default true) */
   seed?: boolean;
-  /** the feature modules after the core (default: bookings, geo, services, masters, reports) */
+  /** the feature modules after the core (default: bookings, geo, services, masters, reports, reviews, chat) */
   features?: FeatureModule[];
 }
 
@@ -62,7 +64,15 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       mailFrom: opts.mailFrom || 'Velora <reports@velora.test>',
     },
     distDir: opts.distDir ?? path.join(REPO, 'dist'),
-    features: opts.features ?? [bookingsModule, geoModule, servicesModule, mastersModule, reportsModule()],
+    features: opts.features ?? [
+      bookingsModule,
+      geoModule,
+      servicesModule,
+      mastersModule,
+      reportsModule(),
+      reviewsModule,
+      chatModule,
+    ],
     now: opts.now,
     print: opts.print,
     seed: opts.seed,

@@ -3,6 +3,7 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
 import { send, settingsOutline, settingsSharp } from 'ionicons/icons';
 import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { CHAT_PAGE_SIZE } from '../../contract/wire';
 import { config } from '../app/config';
 import { useT } from '../app/i18n';
 import { messageOf } from '../app/messages';
@@ -16,7 +17,7 @@ import { IonTextarea } from '../ui/ionControls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useSnack } from '../ui/snack';
 import { useAlive } from '../ui/useAlive';
-import { CHAT_PAGE, chatSenderKind, runLabels, tickOf, type ChatMessage, type ChatSenderKind } from './chat';
+import { chatSenderKind, runLabels, tickOf, type ChatMessage, type ChatSenderKind } from './chat';
 import { clearChat, fetchChatMessages, hideChat, sendChatMessage } from './remote';
 import './chat.css';
 
@@ -73,7 +74,7 @@ export function ChatScreen({ clientId, clientName }: ChatScreenProps) {
     if (!alive()) return;
     setLoadingMore(false);
     if (page.ok) {
-      if (page.value.length < CHAT_PAGE) setHasMore(false);
+      if (page.value.length < CHAT_PAGE_SIZE) setHasMore(false);
       setPaged((p) => ({ base, older: [...page.value, ...(p?.base === base ? p.older : [])] }));
     } else if (page.failure.kind === 'refused') {
       setHasMore(false);

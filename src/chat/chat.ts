@@ -2,9 +2,6 @@
 // the sender kinds and the labels above each run of one kind, the bell's notify rule.
 import { asObject, asText, asWhole, isChatTrue, type Json } from '../app/api';
 
-/** A full page of older messages; a shorter one means the start of the conversation was reached. */
-export const CHAT_PAGE = 30;
-
 /** A row of the chat list. */
 export interface Conversation {
   /** the client's id as text; what the conversation screen gets */

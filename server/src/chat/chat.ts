@@ -1,0 +1,139 @@
+// Chat module of the reference server: the salon's conversations with its clients,
+// their pages, sending, clearing and closing, and the unread count that joins the badge.
+// In demo mode a client answers the salon after a few seconds, with a push.
+import type { ChatMessageWire } from '../../../contract/wire.ts';
+import { badRequest, HttpError, type AuthedContext, type FeatureModule } from '../core/module.ts';
+import { parseId } from '../bookings/store.ts';
+import { utcText } from '../bookings/time.ts';
+import { CannedReplies, chatDevRoutes, seedChats } from './demo.ts';
+import {
+  addMessage,
+  clearThread,
+  hideThread,
+  knownClient,
+  listThreads,
+  markClientMessagesRead,
+  messagePage,
+  messageText,
+  migrations,
+  unreadTotal,
+  type ClientRef,
+  type MessageRow,
+} from './store.ts';
+
+/** The client named by "client_id" (a number or its text), known to the signed-in salon. */
+function clientOf(ctx: AuthedContext, source: Record<string, unknown>): ClientRef {
+  const id = parseId(source.client_id);
+  if (id === null) throw badRequest();
+  const client = knownClient(ctx.db, ctx.salon.id, id);
+  if (!client) throw new HttpError(404, { ok: false, error: 'not_found', message: 'Conversation not found' });
+  return client;
+}
+
+/** The cursor of an older page: the server's own timestamp text; empty means the newest page. */
+function beforeOf(query: Record<string, string>): string | null {
+  const raw = (query.before ?? '').trim();
+  if (raw === '') return null;
+  const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}:\d{2})$/.exec(raw);
+  if (!m) throw badRequest();
+  return `${m[1]} ${m[2]}`;
+}
+
+function messageWire(r: MessageRow): ChatMessageWire {
+  return {
+    id: r.id,
+    sender: r.sender,
+    system: r.system === 1,
+    read: r.read_by_client === 1,
+    body: r.body,
+    created_at: r.created_at,
+  };
+}
+
+export interface ChatOptions {
+  /** how long the demo client takes to answer */
+  replyDelayMs?: number;
+}
+
+export function createChatModule(opts: ChatOptions = {}): FeatureModule {
+  const canned = new CannedReplies(opts.replyDelayMs ?? 3000);
+  return {
+    name: 'chat',
+    migrations,
+    actions: {
+      chat_list: {
+        method: 'GET',
+        auth: true,
+        handler: (ctx) => ({
+          ok: true,
+          chats: listThreads(ctx.db, ctx.salon.id).map((t) => ({
+            id: t.id,
+            name: t.name,
+            phone: t.phone ? `+${t.phone}` : '',
+            unread: t.unread,
+          })),
+        }),
+      },
+      chat_messages: {
+        method: 'GET',
+        auth: true,
+        handler: (ctx) => {
+          const client = clientOf(ctx, ctx.query);
+          const before = beforeOf(ctx.query);
+          const page = ctx.db.transaction(() => {
+            // the salon reads the conversation: what the client wrote is read now
+            markClientMessagesRead(ctx.db, ctx.salon.id, client.id);
+            return messagePage(ctx.db, ctx.salon.id, client.id, before);
+          })();
+          return { ok: true, messages: page.map(messageWire) };
+        },
+      },
+      chat_send: {
+        method: 'POST',
+        auth: true,
+        handler: (ctx) => {
+          const client = clientOf(ctx, ctx.body);
+          const body = messageText(ctx.body.body);
+          const id = addMessage(ctx.db, {
+            salonId: ctx.salon.id,
+            clientId: client.id,
+            sender: 'salon',
+            body,
+            createdAt: utcText(ctx.deps.now()),
+          });
+          if (ctx.config.dev) canned.schedule(ctx.deps, ctx.salon, client);
+          return { ok: true, id };
+        },
+      },
+      chat_clear: {
+        method: 'POST',
+        auth: true,
+        handler: (ctx) => {
+          clearThread(ctx.db, ctx.salon.id, clientOf(ctx, ctx.body).id);
+          return { ok: true };
+        },
+      },
+      chat_hide: {
+        method: 'POST',
+        auth: true,
+        handler: (ctx) => {
+          hideThread(ctx.db, ctx.salon.id, clientOf(ctx, ctx.body).id);
+          return { ok: true };
+        },
+      },
+      chat_unread: {
+        method: 'GET',
+        auth: true,
+        handler: (ctx) => ({ ok: true, total: unreadTotal(ctx.db, ctx.salon.id) }),
+      },
+    },
+    badge: unreadTotal,
+    seed: seedChats,
+    routes: (app, deps) => {
+      app.addHook('onClose', async () => canned.cancelAll(deps.db));
+      chatDevRoutes(app, deps);
+    },
+  };
+}
+
+export const chatModule = createChatModule();

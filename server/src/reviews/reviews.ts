@@ -1,0 +1,121 @@
+// Reviews module of the reference server: the salon's reviews with its replies, and the
+// salon's one rating of the client of a completed visit. The tables are the bookings
+// module's (reviews hang off bookings); this module owns what the salon does with them.
+import type { ReviewWire } from '../../../contract/wire.ts';
+import { badRequest, HttpError, type AuthedContext, type Db, type FeatureModule } from '../core/module.ts';
+import { getBooking, parseId, type BookingRow } from '../bookings/store.ts';
+import { utcText } from '../bookings/time.ts';
+
+const MAX_REPLY = 2000;
+
+interface ReviewRow {
+  id: number;
+  client_name: string;
+  client_phone: string | null;
+  stars: number;
+  body: string;
+  reply: string | null;
+  client_rating: number | null;
+  created_at: string;
+}
+
+function reviewWire(r: ReviewRow): ReviewWire {
+  return {
+    id: r.id,
+    stars: r.stars,
+    client_name: r.client_name,
+    author: r.client_name,
+    ...(r.client_phone ? { client_phone: `+${r.client_phone}` } : {}),
+    body: r.body,
+    reply: r.reply ?? '',
+    client_rating: r.client_rating,
+    created_at: r.created_at,
+  };
+}
+
+function reviewsOf(db: Db, salonId: number): ReviewRow[] {
+  return db
+    .prepare('SELECT * FROM reviews WHERE salon_id = ? ORDER BY created_at DESC, id DESC')
+    .all(salonId) as ReviewRow[];
+}
+
+function idOf(v: unknown): number {
+  const id = parseId(v);
+  if (id === null) throw badRequest();
+  return id;
+}
+
+/** A whole number from `min` to `max`; `fallback` when missing. */
+function wholeIn(v: unknown, min: number, max: number, fallback?: number): number {
+  if (v === undefined && fallback !== undefined) return fallback;
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) throw badRequest();
+  return v;
+}
+
+function replyReview(ctx: AuthedContext): Record<string, unknown> {
+  const id = idOf(ctx.body.review_id);
+  if (typeof ctx.body.body !== 'string') throw badRequest();
+  const body = ctx.body.body.trim();
+  if (body === '' || [...body].length > MAX_REPLY) throw badRequest();
+  const rating = wholeIn(ctx.body.client_rating, 0, 5, 0);
+  // a rating once given stays; 0 means "not rated" and never clears it
+  const changed = ctx.db
+    .prepare(
+      `UPDATE reviews SET reply = ?, replied_at = ?, seen_by_salon = 1,
+         client_rating = CASE WHEN client_rating IS NULL AND ? > 0 THEN ? ELSE client_rating END
+       WHERE id = ? AND salon_id = ?`,
+    )
+    .run(body, utcText(ctx.deps.now()), rating, rating, id, ctx.salon.id).changes;
+  if (changed === 0) throw new HttpError(404, { ok: false, error: 'not_found', message: 'Review not found' });
+  const row = ctx.db.prepare('SELECT * FROM reviews WHERE id = ?').get(id) as ReviewRow;
+  return { ok: true, review: reviewWire(row) };
+}
+
+function refusal(row: BookingRow): HttpError {
+  if (row.state !== 'completed') {
+    return new HttpError(409, {
+      ok: false,
+      error: 'not_completed',
+      message: 'Only completed bookings can be rated',
+    });
+  }
+  if (row.client_id === null) {
+    return new HttpError(409, { ok: false, error: 'no_client', message: 'This client has no account' });
+  }
+  return new HttpError(409, {
+    ok: false,
+    error: 'already',
+    message: 'This visit has already been rated',
+    stars: row.client_rating,
+  });
+}
+
+function rateClient(ctx: AuthedContext): Record<string, unknown> {
+  const id = idOf(ctx.body.booking_id);
+  const stars = wholeIn(ctx.body.stars, 1, 5);
+  const row = getBooking(ctx.db, ctx.salon.id, id);
+  if (!row) throw new HttpError(404, { ok: false, error: 'not_found', message: 'Booking not found' });
+  // the guard sits in the UPDATE, so that two racing ratings cannot both be stored
+  const stored = ctx.db
+    .prepare(
+      `UPDATE bookings SET client_rating = ?, updated_at = ?
+       WHERE id = ? AND salon_id = ? AND state = 'completed' AND client_id IS NOT NULL AND client_rating IS NULL`,
+    )
+    .run(stars, utcText(ctx.deps.now()), id, ctx.salon.id).changes;
+  if (stored === 0) throw refusal(getBooking(ctx.db, ctx.salon.id, id)!);
+  return { ok: true, stars };
+}
+
+export const reviewsModule: FeatureModule = {
+  name: 'reviews',
+  migrations: [],
+  actions: {
+    reviews: {
+      method: 'GET',
+      auth: true,
+      handler: (ctx) => ({ ok: true, reviews: reviewsOf(ctx.db, ctx.salon.id).map(reviewWire) }),
+    },
+    reply_review: { method: 'POST', auth: true, handler: replyReview },
+    rate_client: { method: 'POST', auth: true, handler: rateClient },
+  },
+};
