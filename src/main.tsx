@@ -15,6 +15,8 @@ import { readToken } from './platform/secureStore';
 import { PushService } from './notifications/pushService';
 import { pushSessionHooks } from './notifications/sessionHooks';
 import { setSessionHooks } from './app/sessionHooks';
+import { setPushHooks } from './app/pushHooks';
+import { servicePushHooks } from './notifications/pushHooks';
 import { preload } from './screens';
 import { initNotifications } from './notifications/localNotifications';
 
@@ -29,6 +31,7 @@ async function main(): Promise<void> {
   await initNotifications().catch(() => undefined);
   await PushService.init().catch(() => undefined);
   setSessionHooks(pushSessionHooks);
+  setPushHooks(servicePushHooks);
   try {
     setSession({ appVersion: await appInfo().version() });
   } catch {

@@ -1,7 +1,7 @@
 // The one map from a screen's name to its code: every screen opens another by name,
 // so each stays its own chunk, loaded when first opened, and features never import
 // each other's screens. Register a new screen here with one line.
-import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type CSSProperties } from 'react';
 import { push } from './app/navigator';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
@@ -65,19 +65,27 @@ export function preload(name: ScreenName): void {
   void SCREENS[name]().catch(() => undefined);
 }
 
-/** A part of one feature that stands inside another's screens; its code loads like a screen's. */
-function widget<P extends object>(load: Loader<P>, placeholder: ReactNode = null): ComponentType<P> {
+/**
+ * A part of one feature that stands inside another's screens; its code loads like a screen's.
+ * It sits in a box of its own that stays in place while the code loads (`box`: its size then).
+ */
+function widget<P extends object>(load: Loader<P>, box?: CSSProperties): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: await load() }));
   return function Widget(props: P) {
-    return createElement(Suspense, { fallback: placeholder }, createElement(Lazy as ComponentType<P>, props));
+    return createElement(
+      'span',
+      { style: { display: 'contents', ...box } },
+      createElement(Suspense, { fallback: null }, createElement(Lazy as ComponentType<P>, props)),
+    );
   };
 }
 
-/** The unread-messages bell of the main screens' title bars; its place is kept while it loads. */
-export const ChatBell = widget(
-  () => import('./chat/ChatBell').then((m) => m.ChatBell),
-  createElement('span', { style: { display: 'inline-block', width: 48, height: 48 } }),
-);
+/** The unread-messages bell of the main screens' title bars. */
+export const ChatBell = widget(() => import('./chat/ChatBell').then((m) => m.ChatBell), {
+  display: 'inline-flex',
+  minWidth: 48,
+  minHeight: 48,
+});
 
 /** The client-rating block of a completed order. */
 export const ClientRateBlock = widget(() =>

@@ -6,13 +6,12 @@ import { pop } from '../app/navigator';
 import { session } from '../app/session';
 import { useServerData } from '../app/useServerData';
 import { haptics } from '../platform/haptics';
-import { open } from '../screens';
+import { ChatBell, open } from '../screens';
 import { useAlive } from '../ui/useAlive';
 import { ChevronButton } from '../ui/ChevronButton';
 import { ProgressStrip } from '../ui/ProgressStrip';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useSnack } from '../ui/snack';
-import { ChatBellSlot } from './ChatBellSlot';
 import { dayTitle, isRtl, sameDay, shiftDay, startOfDay, swipeShift, weekdayKey } from './day';
 import { bookingTime, faintColor, orderRecord, statusInfo, statusLabel, type Booking } from './records';
 import { fetchDayBookings } from './remote';
@@ -186,7 +185,7 @@ export function DayScreen({ date }: DayScreenProps) {
             />
           </div>
         }
-        end={<ChatBellSlot />}
+        end={<ChatBell />}
       >
         <ProgressStrip busy={busy && bookings.length > 0} />
       </ScreenHeader>

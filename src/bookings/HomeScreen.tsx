@@ -15,10 +15,9 @@ import { useT } from '../app/i18n';
 import { refreshSalonCountry } from '../app/region';
 import { success } from '../app/result';
 import { useServerData } from '../app/useServerData';
-import { open } from '../screens';
+import { ChatBell, open } from '../screens';
 import { Stars } from '../ui/Stars';
 import { useAlive } from '../ui/useAlive';
-import { ChatBellSlot } from './ChatBellSlot';
 import { filledStars, headerPhotoUrl, loadHome, nextHomeView, NO_HOME_VIEW, type HomeView } from './home';
 import { fetchMainPhoto } from './remote';
 import './HomeScreen.css';
@@ -65,7 +64,7 @@ export function HomeScreen() {
             <img className="home-photo" src={headerPhotoUrl(photo)} alt="" />
             <div className="home-shade" />
             <div className="home-top-actions">
-              <ChatBellSlot color="var(--velora-white)" />
+              <ChatBell color="var(--velora-white)" />
               <IonButton
                 fill="clear"
                 className="home-settings"
@@ -109,6 +108,7 @@ export function HomeScreen() {
               value={figures.reviews}
               color="var(--figure-reviews)"
               className="home-reviews"
+              onOpen={() => void reloadAfter(open('reviews'))}
               testId="home_reviews"
             />
             <h2 className="home-heading">{t('home.actions')}</h2>

@@ -7,12 +7,11 @@ import { pop } from '../app/navigator';
 import { session } from '../app/session';
 import { sessionHooks } from '../app/sessionHooks';
 import { useServerData } from '../app/useServerData';
-import { open } from '../screens';
+import { ChatBell, open } from '../screens';
 import { ProgressStrip } from '../ui/ProgressStrip';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useSnack } from '../ui/snack';
 import { useAlive } from '../ui/useAlive';
-import { ChatBellSlot } from './ChatBellSlot';
 import { requestSubtitle, requestTitle } from './newRequests';
 import { localDate, orderRecord, type Booking } from './records';
 import { fetchRequests } from './remote';
@@ -75,7 +74,7 @@ export function NewRequestsScreen() {
 
   return (
     <IonPage className="requests-screen">
-      <ScreenHeader title={t('orders.title')} end={<ChatBellSlot />}>
+      <ScreenHeader title={t('orders.title')} end={<ChatBell />}>
         <ProgressStrip busy={reloading && !loading && bookings.length > 0} />
       </ScreenHeader>
       <IonContent>{body}</IonContent>

@@ -12,6 +12,11 @@ import type { OrderRecord } from './records';
 import { orderOf } from '../testing/factories';
 
 vi.mock('../app/navigator', () => ({ push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) }));
+// the bell and the rating block are the chat's and the reviews' own, tested there
+vi.mock('../screens', () => ({
+  ChatBell: () => null,
+  ClientRateBlock: ({ order }: { order: object }) => <div data-testid="rate_block">{JSON.stringify(order)}</div>,
+}));
 // happy-dom does not deliver the web component's ionInput to React; a native textarea keeps the contract
 vi.mock('../ui/ionControls', async (original) => {
   const { forwardRef, useImperativeHandle, useRef } = await import('react');
@@ -66,16 +71,14 @@ describe('OrderDetailScreen lines and buttons', () => {
     for (const name of absent) expect(ionButton(name)).toBeNull();
   });
 
-  it.each([
-    [{ client_rating: '4', client_id: 7 }, 'rating', 4],
-    [{ client_rating: null, client_id: 7 }, 'button', 0],
-    [{ client_rating: 0, client_id: '' }, 'no account', 0],
-  ])('a completed order with %j shows the %s', (extra, what, stars) => {
-    renderScreen(<OrderDetailScreen order={order({ status: 'completed', ...extra })} />);
-    expect(!!screen.queryByTestId('order_client_rating')).toBe(what === 'rating');
-    expect(!!ionButton('Rate the client')).toBe(what === 'button');
-    expect(!!screen.queryByText("This client booked without an account, so they can't be rated")).toBe(what === 'no account');
-    if (stars) expect(screen.getByTestId('order_client_rating').querySelectorAll('[data-filled="1"]')).toHaveLength(stars);
+  it('hands a completed order to the client-rating block', () => {
+    renderScreen(<OrderDetailScreen order={order({ status: 'completed', client_rating: '4', client_id: 7 })} />);
+    expect(JSON.parse(screen.getByTestId('rate_block').textContent!)).toEqual({
+      id: 31,
+      clientName: 'Aysel',
+      clientId: 7,
+      clientRating: '4',
+    });
   });
 });
 

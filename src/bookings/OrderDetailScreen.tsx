@@ -1,21 +1,18 @@
 // One order: its lines, the contact dialog, and the actions its status allows.
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { asText } from '../app/api';
 import type { CatalogKey } from '../app/catalog';
 import { tr, useT } from '../app/i18n';
 import { pop } from '../app/navigator';
 import { urlLauncher } from '../platform/urlLauncher';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useSnack } from '../ui/snack';
-import { Stars } from '../ui/Stars';
 import { useAlive } from '../ui/useAlive';
+import { ChatBell, ClientRateBlock } from '../screens';
 import { CancelDialog } from './CancelDialog';
-import { ChatBellSlot } from './ChatBellSlot';
 import { ContactDialog } from './ContactDialog';
 import {
   actionsFor,
-  earlierClientStars,
   sendBookingAction,
   sendProposal,
   SUCCESS_KEY,
@@ -88,7 +85,10 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
   };
   const button = (action: OrderAction, first: boolean) =>
     action === 'rate' ? (
-      <ClientRateSlot key={action} order={order} />
+      <ClientRateBlock
+        key={action}
+        order={{ id: order.id, clientName: order.name, clientId: order.client_id, clientRating: order.client_rating }}
+      />
     ) : (
       <IonButton key={action} expand="block" fill={first ? 'solid' : 'outline'} className="order-action" onClick={buttons[action].run}>
         {t(buttons[action].key)}
@@ -103,7 +103,7 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
             {order.name}
           </button>
         }
-        end={<ChatBellSlot />}
+        end={<ChatBell />}
       />
       <IonContent className="ion-padding">
         {line('common.name', order.name ?? '—', 'order_name')}
@@ -126,27 +126,6 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
       <ProposeDialog open={dialog === 'propose'} onDismiss={closeDialog} onChosen={(newTime) => void _propose(newTime)} />
     </IonPage>
   );
-}
-
-/** The client-rating block of a completed order. */
-function ClientRateSlot({ order }: { order: OrderRecord }) {
-  const stars = earlierClientStars(order);
-  if (stars >= 1) {
-    return (
-      <div className="order-rating" data-testid="order_client_rating">
-        <span className="order-line-key">{tr('rate.your_rating')}: </span>
-        <Stars filled={stars} size={22} />
-      </div>
-    );
-  }
-  if (asText(order.client_id, '') !== '') {
-    return (
-      <IonButton expand="block" className="order-action">
-        {tr('order.rate_client_btn')}
-      </IonButton>
-    );
-  }
-  return <p className="order-no-account">{tr('rate.no_account')}</p>;
 }
 
 export default OrderDetailScreen;

@@ -4,7 +4,6 @@ import { setSession } from '../app/session';
 import { json, networkError, installFakeApi } from '../testing/fakeApi';
 import {
   actionsFor,
-  earlierClientStars,
   phoneDigits,
   pickedDay,
   pickedTime,
@@ -86,18 +85,6 @@ describe('proposal time', () => {
     ['2025-03-05T09:30:00+04:00', { hour: 9, minute: 30 }],
     [null, null],
   ])('picked time of %j', (v, t) => expect(pickedTime(v)).toEqual(t));
-});
-
-describe('earlierClientStars', () => {
-  it.each([
-    [4, 4],
-    ['4', 4],
-    [0, 0],
-    ['', 0],
-    [null, 0],
-    ['4.5', 0],
-    ['x', 0],
-  ])('%j → %i', (rating, stars) => expect(earlierClientStars(order({ client_rating: rating }))).toBe(stars));
 });
 
 describe('booking requests and their verdicts', () => {

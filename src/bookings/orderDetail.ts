@@ -1,7 +1,6 @@
 // Rules of the order detail: which actions a status offers, the contact addresses,
 // the cancel reason's letter count, the proposal's time text, and the requests
 // with their verdicts (success only when the server says "ok": true).
-import { asText } from '../app/api';
 import { config } from '../app/config';
 import { tr } from '../app/i18n';
 import { messageOf } from '../app/messages';
@@ -65,12 +64,6 @@ export function proposalDateRange(now: Date): { min: string; initial: string; ma
     initial: ymd(new Date(now.getTime() + DAY_MS)),
     max: ymd(new Date(now.getTime() + 90 * DAY_MS)),
   };
-}
-
-/** The whole number of stars given earlier to this visit's client; 0 when none. */
-export function earlierClientStars(order: OrderRecord): number {
-  const text = asText(order.client_rating, '').trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
 }
 
 export type Verdict = { ok: true } | { ok: false; message: string };

@@ -3,8 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { success, type Result } from '../app/result';
 import { updates } from '../app/updates';
-import { PushService } from '../notifications/pushService';
-import { setLocalNotify, type LocalNotify } from '../platform/localNotify';
+import { setPushHooks, type PushStatus } from '../app/pushHooks';
 import { open } from '../screens';
 import { deferred } from '../testing/deferred';
 import { renderScreen } from '../testing/renderScreen';
@@ -15,7 +14,8 @@ vi.mock('./remote', () => ({ fetchUnreadTotal: vi.fn() }));
 vi.mock('../screens', () => ({ open: vi.fn(async () => undefined) }));
 
 const countMock = vi.mocked(fetchUnreadTotal);
-const notices = { show: vi.fn(async () => undefined) };
+const notify = vi.fn(async (_body: string) => undefined);
+let status: PushStatus;
 const flush = () => act(async () => undefined);
 const count = () => screen.queryByTestId('chat_bell')?.querySelector('.chat-bell-count')?.textContent ?? null;
 /** Answers the counts in turn, the last one for good. */
@@ -27,8 +27,8 @@ const nextPoll = () => act(async () => vi.advanceTimersByTime(BELL_POLL_MS));
 beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
-  setLocalNotify({ ...notices, init: vi.fn(), createChannel: vi.fn(), deleteChannel: vi.fn(), clearAll: vi.fn() } as unknown as LocalNotify);
-  Object.assign(PushService, { pushActive: false, lastForegroundPushAt: null });
+  status = { active: false, lastForegroundAt: null };
+  setPushHooks({ status: () => status, notify, badgeChanged: vi.fn() });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -67,8 +67,8 @@ describe('ChatBell', () => {
 
   it.each<[string, () => void, Record<string, string>, number]>([
     ['pushes do not reach the device', () => undefined, {}, 1],
-    ['pushes work', () => (PushService.pushActive = true), {}, 0],
-    ['a push came 20 s ago', () => (PushService.lastForegroundPushAt = new Date(Date.now() - 20_000)), {}, 0],
+    ['pushes work', () => (status.active = true), {}, 0],
+    ['a push came 20 s ago', () => (status.lastForegroundAt = new Date(Date.now() - 20_000)), {}, 0],
     ['chat notifications are off', () => undefined, { notif_chat: 'false' }, 0],
     ['all notifications are off', () => undefined, { notif_all: 'false' }, 0],
   ])('a count growing from 0 to 2 when %s raises %s notifications', async (_, arrange, prefs, shown) => {
@@ -79,8 +79,7 @@ describe('ChatBell', () => {
     await nextPoll();
     await flush();
     expect(count()).toBe('2');
-    expect(notices.show).toHaveBeenCalledTimes(shown);
-    if (shown) expect(notices.show).toHaveBeenCalledWith(expect.objectContaining({ body: 'New message', payload: '', channelId: 'velora_push' }));
+    expect(notify.mock.calls).toEqual(shown ? [['New message']] : []);
   });
 
   it.each([
@@ -93,7 +92,7 @@ describe('ChatBell', () => {
     await flush();
     await nextPoll();
     await flush();
-    expect(notices.show).not.toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalled();
     expect(count()).toBe(totals.at(-1) ? String(totals.at(-1)) : null);
   });
 
@@ -103,10 +102,10 @@ describe('ChatBell', () => {
     await flush();
     await nextPoll();
     await flush();
-    expect(notices.show).not.toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalled();
     await nextPoll();
     await flush();
-    expect(notices.show).toHaveBeenCalledTimes(1);
+    expect(notify).toHaveBeenCalledTimes(1);
   });
 
   it('opens the chat list and counts again when it closes', async () => {

@@ -5,8 +5,8 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { tr, useT } from '../app/i18n';
+import { pushHooks } from '../app/pushHooks';
 import { useServerData } from '../app/useServerData';
-import { PushService } from '../notifications/pushService';
 import { open } from '../screens';
 import { useAlive } from '../ui/useAlive';
 import { bellShouldNotify } from './chat';
@@ -30,12 +30,13 @@ export function ChatBell({ color }: { color?: string }) {
     if (data === undefined) return;
     const previous = last.current;
     last.current = data;
+    const push = pushHooks().status();
     const notify = bellShouldNotify({
       firstLoad: previous === null,
       previous: previous ?? 0,
       next: data,
-      pushActive: PushService.pushActive,
-      lastForegroundPushAt: PushService.lastForegroundPushAt,
+      pushActive: push.active,
+      lastForegroundPushAt: push.lastForegroundAt,
       now: new Date(),
     });
     if (notify) void showLocalNotification(tr('chat.new_message')).catch(() => undefined);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pop } from '../app/navigator';
 import { success, type Result } from '../app/result';
-import { PushService } from '../notifications/pushService';
+import { setPushHooks } from '../app/pushHooks';
 import { deferred } from '../testing/deferred';
 import { renderScreen } from '../testing/renderScreen';
 import { readChatMessage, type ChatMessage } from './chat';
@@ -26,6 +26,7 @@ vi.mock('@ionic/react', async (original) => ({
 vi.mock('../ui/ionControls', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
 
 const fetchMock = vi.mocked(fetchChatMessages);
+const badgeChanged = vi.fn();
 const msg = (body: string, over: object = {}): ChatMessage =>
   readChatMessage({ sender: 'client', body, created_at: '2025-03-05 08:00:00', ...over });
 const page = (n: number, from = 0) =>
@@ -41,7 +42,7 @@ function show() {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
-  vi.spyOn(PushService, 'refreshBadge').mockResolvedValue();
+  setPushHooks({ status: () => ({ active: true, lastForegroundAt: null }), notify: vi.fn(), badgeChanged });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -63,7 +64,7 @@ describe('ChatScreen poll', () => {
     await act(async () => vi.advanceTimersByTime(1));
     expect(fetchMock).toHaveBeenCalledTimes(2);
     view.unmount();
-    expect(PushService.refreshBadge).toHaveBeenCalledTimes(1);
+    expect(badgeChanged).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve(success([])));
     await act(async () => vi.advanceTimersByTime(10 * CHAT_POLL_MS));
     expect(fetchMock).toHaveBeenCalledTimes(2);

@@ -7,11 +7,11 @@ import { CHAT_PAGE_SIZE } from '../../contract/wire';
 import { config } from '../app/config';
 import { useT } from '../app/i18n';
 import { messageOf } from '../app/messages';
+import { pushHooks } from '../app/pushHooks';
 import { pop } from '../app/navigator';
 import { session } from '../app/session';
 import { useServerData } from '../app/useServerData';
-import { localTime } from '../bookings/records';
-import { PushService } from '../notifications/pushService';
+import { localTime } from '../app/time';
 import { Dialog } from '../ui/Dialog';
 import { IonTextarea } from '../ui/ionControls';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -58,7 +58,8 @@ export function ChatScreen({ clientId, clientName }: ChatScreenProps) {
 
   useEffect(
     () => () => {
-      void PushService.refreshBadge();
+      // what was read here no longer counts in the badge
+      pushHooks().badgeChanged();
     },
     [],
   );

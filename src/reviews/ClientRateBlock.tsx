@@ -9,26 +9,31 @@ import { Stars } from '../ui/Stars';
 import { useAlive } from '../ui/useAlive';
 import './reviews.css';
 
-/** What the block reads of the order detail's record. */
+/** What the block reads of the order detail's booking. */
 export interface RatedOrder {
+  /** the booking's id, a number or its text */
   id: unknown;
-  name: string;
+  clientName: string;
   /** present and not empty when the client has an account */
-  client_id: unknown;
-  client_rating: unknown;
+  clientId: unknown;
+  /** the rating given earlier, a whole number as a number or as text */
+  clientRating: unknown;
 }
+
+/** Which order the block shows: a rating given here holds until it is handed another. */
+const orderKey = (o: RatedOrder) => `${asText(o.id, '')}|${asText(o.clientId, '')}|${asText(o.clientRating, '')}`;
 
 export function ClientRateBlock({ order }: { order: RatedOrder }) {
   const { t } = useT();
   const alive = useAlive();
-  // a rating given here holds as long as the block shows the same order
-  const [given, setGiven] = useState<{ order: RatedOrder; stars: number } | null>(null);
-  const stars = given?.order === order ? given.stars : asWhole(asText(order.client_rating, ''));
+  const [given, setGiven] = useState<{ key: string; stars: number } | null>(null);
+  const key = orderKey(order);
+  const stars = given?.key === key ? given.stars : asWhole(asText(order.clientRating, ''));
 
   const _rate = async () => {
-    const result = await open('rateClient', { clientName: order.name, bookingId: asText(order.id, '') });
+    const result = await open('rateClient', { clientName: order.clientName, bookingId: asText(order.id, '') });
     if (alive() && typeof result === 'number' && Number.isInteger(result) && result > 0) {
-      setGiven({ order, stars: result });
+      setGiven({ key, stars: result });
     }
   };
 
@@ -42,7 +47,7 @@ export function ClientRateBlock({ order }: { order: RatedOrder }) {
       </div>
     );
   }
-  if (asText(order.client_id, '') !== '') {
+  if (asText(order.clientId, '') !== '') {
     return (
       <IonButton expand="block" className="rate-block rate-block-button" onClick={() => void _rate()}>
         {t('order.rate_client_btn')}

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { IonApp } from '@ionic/react';
 import { pop } from '../app/navigator';
+import { RootContext } from '../app/root';
 import { success } from '../app/result';
 import { open } from '../screens';
 import { renderScreen } from '../testing/renderScreen';
@@ -206,15 +208,15 @@ describe('RateClientScreen', () => {
 });
 
 describe('ClientRateBlock', () => {
-  const order = (over: Partial<RatedOrder>): RatedOrder => ({ id: 31, name: 'Aysel', client_id: 7, client_rating: null, ...over });
+  const order = (over: Partial<RatedOrder>): RatedOrder => ({ id: 31, clientName: 'Aysel', clientId: 7, clientRating: null, ...over });
 
   it.each([
-    [{ client_rating: 4 }, 'rating', 4],
-    [{ client_rating: '4' }, 'rating', 4],
-    [{ client_rating: 0 }, 'button', 0],
-    [{ client_rating: '' }, 'button', 0],
-    [{ client_rating: 0, client_id: '' }, 'no account', 0],
-    [{ client_rating: undefined, client_id: null }, 'no account', 0],
+    [{ clientRating: 4 }, 'rating', 4],
+    [{ clientRating: '4' }, 'rating', 4],
+    [{ clientRating: 0 }, 'button', 0],
+    [{ clientRating: '' }, 'button', 0],
+    [{ clientRating: 0, clientId: '' }, 'no account', 0],
+    [{ clientRating: undefined, clientId: null }, 'no account', 0],
   ])('an order with %j shows the %s', (over, what, stars) => {
     renderScreen(<ClientRateBlock order={order(over)} />);
     expect(!!screen.queryByTestId('order_client_rating')).toBe(what === 'rating');
@@ -228,11 +230,24 @@ describe('ClientRateBlock', () => {
     [undefined, 0],
   ])('shows the rating screen’s result %s without reloading', async (result, stars) => {
     vi.mocked(open).mockResolvedValueOnce(result);
-    renderScreen(<ClientRateBlock order={order({})} />);
+    const view = renderScreen(<ClientRateBlock order={order({})} />);
     fireEvent.click(screen.getByRole('button', { name: 'Rate the client' }));
     await flush();
     expect(open).toHaveBeenCalledWith('rateClient', { clientName: 'Aysel', bookingId: '31' });
     if (stars) expect(filled(screen.getByTestId('order_client_rating'))).toBe(stars);
     else expect(screen.getByRole('button', { name: 'Rate the client' })).toBeTruthy();
+    // a redraw with the same order keeps the rating; another order reads its own
+    const redraw = (o: RatedOrder) =>
+      view.rerender(
+        <IonApp>
+          <RootContext.Provider value={view.root}>
+            <ClientRateBlock order={o} />
+          </RootContext.Provider>
+        </IonApp>,
+      );
+    redraw(order({}));
+    expect(!!screen.queryByTestId('order_client_rating')).toBe(stars > 0);
+    redraw(order({ id: 32 }));
+    expect(screen.queryByTestId('order_client_rating')).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import { useT } from '../app/i18n';
 import { pop } from '../app/navigator';
 import { session } from '../app/session';
 import { useServerData } from '../app/useServerData';
-import { localDate } from '../bookings/records';
+import { localDate } from '../app/time';
 import { open } from '../screens';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Stars } from '../ui/Stars';

@@ -4,6 +4,7 @@ import { DEMO_SALONS } from '../core/seed.ts';
 import { createSession, salonByPhone } from '../core/sessions.ts';
 import { startTestServer, type TestServer } from '../core/testkit.ts';
 import { catalogEntry } from '../services/catalog.ts';
+import { bookingsModule } from './bookings.ts';
 import { bookingFigures, SEED_FIGURES } from './seed.ts';
 
 let server: TestServer;
@@ -13,7 +14,8 @@ const salonId: Record<string, number> = {};
 const [BAKU, TLV] = DEMO_SALONS;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // the bookings module alone: its share of the badge, without the other modules' items
+  server = await startTestServer({ features: [bookingsModule] });
   NOW = server.deps.now();
   for (const s of DEMO_SALONS) {
     salonId[s.phone] = salonByPhone(server.deps.db, s.phone)!.id;
