@@ -49,19 +49,19 @@ export function ChatListScreen() {
   let body;
   if (waiting) {
     body = (
-      <div className="chat-center">
+      <div className="screen-center">
         <IonSpinner name="circular" />
       </div>
     );
   } else if (chats.length === 0) {
     body = (
-      <div className="chat-center">
+      <div className="screen-center">
         <p>{t('chat.no_chats')}</p>
       </div>
     );
   } else {
     body = (
-      <IonList className="chat-list" lines="none">
+      <IonList className="screen-list chat-list" lines="none">
         {chats.map((c) => (
           <IonItemSliding key={c.key} className="chat-row" data-testid="chat_row">
             <IonItem button detail={false} className="chat-row-item" onClick={() => void _open(c)}>

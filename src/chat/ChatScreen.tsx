@@ -187,7 +187,7 @@ export function ChatScreen({ clientId, clientName }: ChatScreenProps) {
       />
       <div className="chat-ground" style={{ ['--chat-photo' as string]: `url("${config.chatPhotoUrl}")` }}>
         {waiting ? (
-          <div className="chat-center">
+          <div className="screen-center">
             <IonSpinner name="circular" />
           </div>
         ) : (

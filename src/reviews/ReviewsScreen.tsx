@@ -47,21 +47,21 @@ export function ReviewsScreen() {
   let body;
   if (reviews === undefined) {
     body = (
-      <div className="reviews-center">
+      <div className="screen-center">
         <IonSpinner name="circular" />
       </div>
     );
   } else if (reviews.length === 0) {
     body = (
-      <div className="reviews-center">
+      <div className="screen-center">
         <p>{t('reviews.no_reviews')}</p>
       </div>
     );
   } else {
     body = (
-      <div className="reviews-list">
+      <div className="screen-list">
         {reviews.map((r, i) => (
-          <IonCard key={`${r.id}#${i}`} button className="review-card" data-testid="review_card" onClick={() => void _open(r)}>
+          <IonCard key={`${r.id}#${i}`} button className="list-card review-card" data-testid="review_card" onClick={() => void _open(r)}>
             <div className="review-head">
               <span className="review-author">{r.author}</span>
               <span className="review-date">{localDate(r.createdAt)}</span>
