@@ -6,12 +6,12 @@ import { pop } from '../app/navigator';
 import { session } from '../app/session';
 import { useServerData } from '../app/useServerData';
 import { CheckRow, RadioRow } from '../ui/CheckRow';
-import { IonTextarea } from '../ui/ionControls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { TextField } from '../ui/TextField';
 import { useSnack } from '../ui/snack';
 import { useAlive } from '../ui/useAlive';
 import { saveMasterBody, toggled, type Gender, type Master } from './masters';
+import { NotesField } from './NotesField';
 import { deleteMaster, fetchMasterChoices, saveMaster } from './remote';
 import './salon.css';
 
@@ -70,15 +70,7 @@ export function EditMasterScreen({ master }: EditMasterScreenProps) {
       <IonContent className="ion-padding">
         <div className="salon-form">
           <TextField label={t('field.master_name')} value={name} onChange={setName} />
-          <IonTextarea
-            className="salon-textarea"
-            fill="outline"
-            labelPlacement="floating"
-            rows={3}
-            label={t('field.about_master')}
-            value={about}
-            onIonInput={(e) => setAbout(e.detail.value ?? '')}
-          />
+          <NotesField label={t('field.about_master')} value={about} onChange={setAbout} />
           <TextField label={t('field.experience')} value={years} inputMode="numeric" onChange={setYears} />
           <div className="salon-label" id={genderId}>
             {t('master.gender')}

@@ -13,13 +13,7 @@ import { EditSalonScreen } from './EditSalonScreen';
 
 vi.mock('../app/navigator', () => ({ push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) }));
 vi.mock('../screens', () => ({ open: vi.fn(async () => undefined) }));
-vi.mock('../ui/ionControls', async (original) => {
-  type Props = { value?: string; label?: string; onIonInput?: (e: { detail: { value: string } }) => void };
-  const IonTextarea = ({ value, label, onIonInput }: Props) => (
-    <textarea aria-label={label} value={value ?? ''} onChange={(e) => onIonInput?.({ detail: { value: e.target.value } })} />
-  );
-  return { ...(await original<object>()), IonTextarea };
-});
+vi.mock('../ui/ionControls', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
 
 // on a busy machine an Ionic screen's first render alone can take a second
 configure({ asyncUtilTimeout: 5000 });

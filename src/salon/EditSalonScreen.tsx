@@ -11,7 +11,6 @@ import { open } from '../screens';
 import { orderedDayIndices } from '../app/region';
 import { CheckRow } from '../ui/CheckRow';
 import { Dialog } from '../ui/Dialog';
-import { IonTextarea } from '../ui/ionControls';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { TextField } from '../ui/TextField';
 import { useSnack } from '../ui/snack';
@@ -21,6 +20,7 @@ import { saveGeoPoint } from './geoRemote';
 import { CityLocateButton, LocationCard } from './LocationCard';
 import { PhotoGallery } from './PhotoGallery';
 import { applyProfile, EMPTY_FORM, formToSave, saveProfileBody, type SalonForm } from './profile';
+import { NotesField } from './NotesField';
 import { fetchProfile, saveProfile } from './remote';
 import { WeekCards } from './WeekCards';
 import './salon.css';
@@ -97,15 +97,7 @@ export function EditSalonScreen() {
         <div className="salon-form">
           <h2 className="salon-heading salon-heading-large">{t('salon.main_info')}</h2>
           <TextField label={t('field.name')} value={form.name} onChange={(name) => set({ name })} />
-          <IonTextarea
-            className="salon-textarea"
-            fill="outline"
-            labelPlacement="floating"
-            rows={3}
-            label={t('field.description')}
-            value={form.about}
-            onIonInput={(e) => set({ about: e.detail.value ?? '' })}
-          />
+          <NotesField label={t('field.description')} value={form.about} onChange={(about) => set({ about })} />
           <TextField
             label={t('field.city')}
             value={form.city}
