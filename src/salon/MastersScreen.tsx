@@ -49,7 +49,7 @@ export function MastersScreen() {
       />
       <IonContent>
         {list.loading ? (
-          <div className="salon-centre">
+          <div className="screen-center">
             <IonSpinner aria-label={t('master.loading')} />
           </div>
         ) : (

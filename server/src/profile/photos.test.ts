@@ -65,6 +65,21 @@ describe('upload_photo', () => {
     expect(fs.readdirSync(uploads(), { recursive: true }).join()).not.toMatch(/evil/);
   });
 
+  it('takes a picture of almost 10 MB: uploads pass no JSON body limit', async () => {
+    const side = 1800;
+    const noise = Buffer.alloc(side * side * 3);
+    for (let i = 0, seed = 7; i < noise.length; i++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      noise[i] = seed >>> 24;
+    }
+    const png = await sharp(noise, { raw: { width: side, height: side, channels: 3 } }).png({ compressionLevel: 0 }).toBuffer();
+    expect(png.length).toBeGreaterThan(9 * 1024 * 1024);
+    expect(png.length).toBeLessThan(10 * 1024 * 1024);
+    expect((await upload(png)).json).toMatchObject({ ok: true });
+    const meta = await sharp(fileOf((await photos())[3])).metadata();
+    expect([meta.width, meta.height]).toEqual([1600, 1600]);
+  });
+
   it('keeps a small picture at its size', async () => {
     await upload(await halves(300, 200, 'jpeg'));
     const meta = await sharp(fileOf((await photos())[3])).metadata();
