@@ -73,8 +73,10 @@ export const GeoMap = forwardRef<GeoMapHandle, GeoMapProps>(function GeoMap(p, r
   useEffect(() => {
     map.current?.getContainer().setAttribute('aria-label', p.label);
   }, [p.label]);
+  // Leaflet makes its box focusable (arrow keys pan, +/- zoom): a named region
   const attach = useCallback((m: LeafletMap | null) => {
     map.current = m;
+    m?.getContainer().setAttribute('role', 'region');
     m?.getContainer().setAttribute('aria-label', label.current);
   }, []);
 
