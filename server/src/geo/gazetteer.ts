@@ -409,13 +409,17 @@ export function reverse(p: Point, lang: LangCode): Record<string, unknown> {
   if (!city) return { error: 'Unable to geocode' };
 
   const address: Record<string, string> = {};
-  if (best && best.d <= 0.3 && best.s.city === city.id) {
-    address.house_number = String(Math.round(best.t * (best.s.houses - 1)) + 1);
-    address.road = best.s.names[lang];
+  const street = best && best.d <= 0.3 && best.s.city === city.id ? best : null;
+  if (street) {
+    address.house_number = String(Math.round(street.t * (street.s.houses - 1)) + 1);
+    address.road = street.s.names[lang];
   }
-  const district = DISTRICTS.filter((d) => d.city === city.id && km(p, d.center) <= 2.5).sort(
-    (a, b) => km(p, a.center) - km(p, b.center),
-  )[0];
+  // a street lies in its own district; elsewhere the nearest district centre names the part of town
+  const district = street
+    ? districtOf(street.s)
+    : DISTRICTS.filter((d) => d.city === city.id && km(p, d.center) <= 2.5).sort(
+        (a, b) => km(p, a.center) - km(p, b.center),
+      )[0];
   if (district) address.suburb = district.names[lang];
   address[city.kind] = city.names[lang];
   address.country = city.country.names[lang];

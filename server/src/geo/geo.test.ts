@@ -156,6 +156,15 @@ describe('gazetteer', () => {
     expect(reverse(p, 'en').address).toMatchObject({ road, house_number: house });
   });
 
+  it('names the district of the street found, whichever district centre is nearer', () => {
+    const [hit] = search('Nizami 20, Baku', 'en', 1);
+    expect(reverse({ lat: Number(hit.lat), lng: Number(hit.lon) }, 'en').address).toMatchObject({
+      road: 'Nizami street',
+      house_number: '20',
+      suburb: 'Nasimi',
+    });
+  });
+
   it('names the city of a point away from any street, without a road', () => {
     expect(reverse({ lat: 40.43, lng: 49.95 }, 'az')).toMatchObject({
       address: { city: 'Bakı', country: 'Azərbaycan' },
