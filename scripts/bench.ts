@@ -266,6 +266,32 @@ async function main(): Promise<void> {
       JSON.stringify({ metric: 'day_load_ms', median: median(day), runs: day, server_delay_ms: 200, without_delay_ms: median(dayBase) }),
     );
 
+    // the map picker: from the tap on the location card to the first map tiles drawn
+    {
+      const runs: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const { ctx, page } = await coldPage(browser, signedIn);
+        await page.goto(proxy.url + '/');
+        await page.waitForFunction(HOME_READY, undefined, { timeout: 30000 });
+        await page.getByRole('button', { name: 'Edit salon' }).click();
+        const change = page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', {
+          name: 'Change the point on the map',
+        });
+        await change.waitFor({ timeout: 30000 });
+        await page.waitForTimeout(500);
+        const t0 = Date.now();
+        await change.click();
+        await page.waitForFunction(
+          () => !!document.querySelector('.ion-page:not(.ion-page-hidden) img.leaflet-tile-loaded'),
+          undefined,
+          { polling: 16, timeout: 30000 },
+        );
+        runs.push(Date.now() - t0);
+        await ctx.close();
+      }
+      console.log(JSON.stringify({ metric: 'geopick_ready_ms', median: median(runs), runs }));
+    }
+
     // a 4 MB photo from the gallery button to its tile in the grid: the browser picker shrinks it to
     // 1200 px, the server decodes and re-encodes it, the grid reloads; and the server's part alone
     {
