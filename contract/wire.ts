@@ -10,6 +10,8 @@ export const ACTION_NAMES = [
   'app_config',
   'send_code',
   'verify_code',
+  // ends the session on the server; sent on logout, not awaited
+  'logout',
   'delete_account_send_code',
   'delete_account',
   // salon profile and photos

@@ -36,6 +36,8 @@ export interface StartOptions {
   now?: () => Date;
   /** where demo mode prints what it "sends" (default: nowhere) */
   print?: (line: string) => void;
+  /** the server's log (default: nowhere) */
+  log?: (line: string) => void;
   /** fill a new database with the demo salons (default true) */
   seed?: boolean;
   /** the feature modules after the core (default: bookings, geo, services, masters, reports, reviews, chat) */
@@ -75,6 +77,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     ],
     now: opts.now,
     print: opts.print,
+    log: opts.log,
     seed: opts.seed,
   });
   const host = opts.host ?? '127.0.0.1';
@@ -124,7 +127,11 @@ export function startLines(url: string, opts: StartOptions): string[] {
 
 async function main(): Promise<void> {
   const opts = optionsFromEnv(process.env);
-  const server = await startServer({ ...opts, print: (line) => console.log(line) });
+  const server = await startServer({
+    ...opts,
+    print: (line) => console.log(line),
+    log: (line) => console.log(line),
+  });
   for (const line of startLines(server.url, opts)) console.log(line);
   const stop = () => void server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

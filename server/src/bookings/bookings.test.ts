@@ -45,6 +45,7 @@ function deps(dev = true): ServerDeps {
     badge: (salonId) => bookingsModule.badge!(db, salonId),
     now: () => clock,
     sendMessage: () => {},
+    log: () => {},
   };
 }
 
@@ -161,23 +162,24 @@ describe('bookings', () => {
 });
 
 describe('booking_action', () => {
+  // third: the new status, 'already' when the booking is there already, null for a refusal
   const table: [string, string, string | null][] = [
     ['waiting', 'accept', 'confirmed'],
     ['pending', 'accept', 'confirmed'],
-    ['confirmed', 'accept', null],
+    ['confirmed', 'accept', 'already'],
     ['changed', 'accept', null],
     ['completed', 'accept', null],
     ['cancelled', 'accept', null],
     ['waiting', 'complete', null],
     ['подтверждён', 'complete', 'completed'],
     ['изменён', 'complete', 'completed'],
-    ['выполнен', 'complete', null],
+    ['выполнен', 'complete', 'already'],
     ['отменён', 'complete', null],
     ['ожидание', 'cancel', 'cancelled'],
     ['Подтверждён', 'cancel', 'cancelled'],
     ['changed', 'cancel', 'cancelled'],
     ['completed', 'cancel', null],
-    ['canceled', 'cancel', null],
+    ['canceled', 'cancel', 'already'],
   ];
   it.each(table)('%s + %s → %s', (status, action, to) => {
     const id = book({ status });
@@ -186,7 +188,11 @@ describe('booking_action', () => {
       string,
       string
     >;
-    if (to) {
+    if (to === 'already') {
+      // already where the action leads: ok, and nothing is written
+      expect(answer).toMatchObject({ ok: true, booking: { id, status } });
+      expect(row.status).toBe(status);
+    } else if (to) {
       expect(answer).toMatchObject({ ok: true, booking: { id, status: to } });
       expect(row).toEqual({ status: to, state: to });
     } else {

@@ -12,6 +12,7 @@ import {
   changeState,
   countActive,
   countWaiting,
+  getBooking,
   mainPhotoPath,
   markBookingsSeen,
   markReviewsSeen,
@@ -162,8 +163,11 @@ const bookingAction: ActionDef = {
       cancelReason = cancelReason.slice(0, MAX_REASON);
     }
     const result = changeState(ctx.db, salon.id, id, t.from, t.to, ctx.deps.now(), { cancelReason });
-    if (!result.ok) refusal(result);
-    return { ok: true, booking: bookingRecord(result.row) };
+    if (result.ok) return { ok: true, booking: bookingRecord(result.row) };
+    // already where the action leads (a repeat, or another device was first): that is what was asked
+    const row = result.state === t.to ? getBooking(ctx.db, salon.id, id) : undefined;
+    if (row) return { ok: true, booking: bookingRecord(row) };
+    refusal(result);
   },
 };
 
@@ -186,6 +190,8 @@ const proposeTime: ActionDef = {
 const notificationsRead: ActionDef = {
   method: 'POST',
   auth: true,
+  // the same empty body each time the list opens, each time meaning "these are seen now"
+  repeatWindowMs: 0,
   handler: (ctx) => {
     const { salon } = ctx;
     markBookingsSeen(ctx.db, salon.id);

@@ -81,7 +81,7 @@ describe('bookings over HTTP', () => {
     for (const [service, label] of en) expect(catalogEntry(service) !== undefined).toBe(label !== undefined);
   });
 
-  it('confirms, refuses a second confirm, and hides the booking from another salon', async () => {
+  it('confirms, answers a second confirm as done, refuses a changed one, and hides the booking from another salon', async () => {
     const [first] = (await api(BAKU.phone, 'bookings')).body.bookings as Rec[];
     expect(
       await api(TLV.phone, 'booking_action', { body: { id: first.id, action: 'accept' } }),
@@ -95,11 +95,13 @@ describe('bookings over HTTP', () => {
       status: 200,
       body: { ok: true, booking: { status: 'confirmed' } },
     });
+    // later, from another device: it is confirmed, as asked (a repeat is answered as the first time)
+    server.clock.ms += 3 * 60_000;
     expect(
-      await api(BAKU.phone, 'booking_action', { body: { id: first.id, action: 'accept' } }),
+      await api(BAKU.phone, 'booking_action', { body: { action: 'accept', id: first.id } }),
     ).toMatchObject({
-      status: 409,
-      body: { ok: false, error: 'bad_state' },
+      status: 200,
+      body: { ok: true, booking: { status: 'confirmed' } },
     });
     const moved = await api(BAKU.phone, 'propose_time', {
       body: { booking_id: first.id, new_time: '2025-03-09 10:00' },
@@ -107,6 +109,13 @@ describe('bookings over HTTP', () => {
     expect(moved.body).toMatchObject({
       ok: true,
       booking: { status: 'changed', start_at: '2025-03-09 06:00:00' },
+    });
+    server.clock.ms += 3 * 60_000;
+    expect(
+      await api(BAKU.phone, 'booking_action', { body: { id: first.id, action: 'accept' } }),
+    ).toMatchObject({
+      status: 409,
+      body: { ok: false, error: 'bad_state' },
     });
   });
 

@@ -1,9 +1,19 @@
 // The one API script: GET|POST /api?action=NAME. Looks the action up among
-// the modules, checks method, bearer token and body, and answers JSON.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { badRequest, HttpError, type ActionDef, type ServerDeps } from './module.ts';
-import { applyFault, type Faults } from './faults.ts';
-import { salonForAuthHeader } from './sessions.ts';
+// the modules, checks method and bearer token before the body is read, limits
+// the body, answers a repeat of a success as the first time, and answers JSON.
+import { Transform, type TransformCallback } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  badRequest,
+  HttpError,
+  JSON_BODY_LIMIT,
+  type ActionDef,
+  type ActionAnswer,
+  type ServerDeps,
+} from './module.ts';
+import { applyFault, dropAnswer, type Faults } from './faults.ts';
+import { REPEAT_WINDOW_MS, Repeats, requestKey } from './repeats.ts';
+import { authenticate, bearerHash, type Authentication } from './sessions.ts';
 
 function queryOf(req: FastifyRequest): Record<string, string> {
   const out: Record<string, string> = {};
@@ -14,13 +24,16 @@ function queryOf(req: FastifyRequest): Record<string, string> {
   return out;
 }
 
+const isMultipart = (req: FastifyRequest) =>
+  String(req.headers['content-type'] ?? '').startsWith('multipart/');
+
 /** The POST body as an object; raw bodies (text/plain and the like) are read as JSON text. */
 function bodyOf(req: FastifyRequest): Record<string, unknown> {
   if (req.method !== 'POST') return {};
+  // multipart uploads are left to their action, which reads the request itself
+  if (isMultipart(req)) return {};
   let body: unknown = req.body;
   if (Buffer.isBuffer(body)) {
-    // multipart uploads are left to their action, which reads req.body itself
-    if (String(req.headers['content-type'] ?? '').startsWith('multipart/')) return {};
     const text = body.toString('utf8');
     if (!text.trim()) return {};
     try {
@@ -34,29 +47,115 @@ function bodyOf(req: FastifyRequest): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+const tooLarge = () => Object.assign(new Error('body too large'), { statusCode: 413 });
+
+/** Passes a body through until it grows past `limit` bytes (a body sent without its length). */
+function limited(limit: number): Transform {
+  let seen = 0;
+  return new Transform({
+    transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback) {
+      seen += chunk.length;
+      if (seen > limit) done(tooLarge());
+      else done(null, chunk);
+    },
+  });
+}
+
+/** What the first look at a request found, before its body is read. */
+interface Checked {
+  name: string;
+  def: ActionDef;
+  query: Record<string, string>;
+  auth: Authentication | null;
+}
+
 export function registerApi(
   app: FastifyInstance,
   actions: Record<string, ActionDef>,
   deps: ServerDeps,
   faults: Faults | null,
 ): void {
+  const checked = new WeakMap<FastifyRequest, Checked>();
+  const repeats = new Repeats(() => deps.now().getTime());
+  const largest = Math.max(JSON_BODY_LIMIT, ...Object.values(actions).map((d) => d.bodyLimit ?? 0));
+
+  const run = (c: Checked, body: Record<string, unknown>, req: FastifyRequest, reply: FastifyReply) => {
+    const base = { db: deps.db, config: deps.config, query: c.query, body, req, reply, deps };
+    if (!c.def.auth) return c.def.handler({ ...base, salon: null });
+    const auth = c.auth;
+    if (!auth?.salon) throw new HttpError(401, { ok: false, error: auth?.error ?? 'unauthorized' });
+    return c.def.handler({ ...base, salon: auth.salon, tokenHash: auth.tokenHash });
+  };
+
   app.route({
     method: ['GET', 'POST'],
     url: '/api',
-    handler: async (req, reply) => {
+    bodyLimit: largest,
+    // method and token before the body: a stranger's request is refused unread
+    onRequest: async (req, reply) => {
       const query = queryOf(req);
       const name = query.action ?? '';
       const def = Object.hasOwn(actions, name) ? actions[name] : undefined;
-      const fault = faults?.take(name);
-      if (fault && (await applyFault(fault, req, reply))) return reply;
-      if (!def) return { ok: false, error: 'unknown_action' };
+      if (!def) return reply.send({ ok: false, error: 'unknown_action' });
       if (def.method !== 'ANY' && def.method !== req.method) throw badRequest();
+      let auth: Authentication | null = null;
+      if (def.auth) {
+        const hash = bearerHash(req.headers.authorization);
+        auth = authenticate(deps.db, hash, deps.now().getTime());
+        // a token that ended since (logout, deletion) may still repeat what it just did
+        const mayRepeat = hash !== null && req.method === 'POST' && repeats.knows(hash);
+        if (!auth.salon && !mayRepeat) throw new HttpError(401, { ok: false, error: auth.error });
+      }
+      checked.set(req, { name, def, query, auth });
+    },
+    preParsing: async (req, _reply, payload) => {
+      const limit = checked.get(req)?.def.bodyLimit ?? JSON_BODY_LIMIT;
+      if (Number(req.headers['content-length'] ?? 0) > limit) throw tooLarge();
+      const counted = payload.pipe(limited(limit));
+      payload.on('error', (e) => counted.destroy(e));
+      return counted;
+    },
+    handler: async (req, reply) => {
+      const c = checked.get(req)!;
+      const fault = faults?.take(c.name);
+      if (fault && (await applyFault(fault, req, reply))) return reply;
       const body = bodyOf(req);
-      const base = { db: deps.db, config: deps.config, query, body, req, reply, deps };
-      if (!def.auth) return def.handler({ ...base, salon: null });
-      const salon = salonForAuthHeader(deps.db, req.headers.authorization);
-      if (!salon) throw new HttpError(401, { ok: false, error: 'unauthorized' });
-      return def.handler({ ...base, salon });
+      let answer: unknown;
+      try {
+        if (req.method !== 'POST' || isMultipart(req)) {
+          answer = await run(c, body, req, reply);
+        } else {
+          answer = await repeatable(c, body, req, reply);
+        }
+      } catch (e) {
+        if (fault?.mode !== 'drop_answer') throw e;
+      }
+      if (fault?.mode === 'drop_answer') {
+        dropAnswer(req, reply);
+        return reply;
+      }
+      return answer;
     },
   });
+
+  /** Runs a POST once: an identical repeat of a success within its window gets the kept answer. */
+  function repeatable(
+    c: Checked,
+    body: Record<string, unknown>,
+    req: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<unknown> {
+    const windowMs = c.def.repeatWindowMs ?? REPEAT_WINDOW_MS;
+    if (windowMs <= 0) return Promise.resolve(run(c, body, req, reply));
+    const identity = c.def.auth ? (bearerHash(req.headers.authorization) ?? '') : '';
+    const key = requestKey({ identity, action: c.name, method: req.method, query: c.query, body });
+    return repeats.once(key, async () => {
+      const kept = repeats.find(key);
+      if (kept) return kept;
+      const answer: Awaited<ActionAnswer> = await run(c, body, req, reply);
+      const success = answer !== (reply as unknown) && !reply.sent && reply.statusCode === 200;
+      if (success && answer.ok === true) repeats.keep(key, identity, answer, windowMs);
+      return answer;
+    });
+  }
 }

@@ -37,6 +37,8 @@ export interface BuildOptions {
   now?: () => Date;
   /** where demo mode prints the messages it "sends" */
   print?: (line: string) => void;
+  /** the server's log (default: nowhere) */
+  log?: (line: string) => void;
   /** fill a new database with the demo salons (default true) */
   seed?: boolean;
 }
@@ -103,6 +105,7 @@ function buildOn(db: Db, o: BuildOptions): BuiltServer {
     badge,
     now,
     sendMessage,
+    log: o.log ?? (() => {}),
   };
 
   const actions: Record<string, ActionDef> = {};

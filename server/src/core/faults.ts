@@ -1,9 +1,10 @@
 // Demo-mode fault injection: the next answers of an action come late, never,
-// torn off, or as a body the app cannot read, so that tests can drive the
-// app's failure paths against the real server.
+// torn off, as a body the app cannot read, or are lost after the work was
+// done ("drop_answer"), so that tests can drive the app's failure paths
+// against the real server.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-export const FAULT_MODES = ['delay', 'hang', 'fail', 'nonjson', 'malformed'] as const;
+export const FAULT_MODES = ['delay', 'hang', 'fail', 'nonjson', 'malformed', 'drop_answer'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 interface Fault {
@@ -67,6 +68,12 @@ function waitUnlessGone(ms: number, reply: FastifyReply): Promise<boolean> {
   });
 }
 
+/** Closes the connection of a request whose work is done, as a proxy losing the answer would. */
+export function dropAnswer(req: FastifyRequest, reply: FastifyReply): void {
+  reply.hijack();
+  req.raw.socket.destroy();
+}
+
 /**
  * Applies a fault. Returns true when the request was answered (or left
  * hanging) here; "delay" only waits and lets the action run after.
@@ -95,5 +102,8 @@ export async function applyFault(f: Fault, req: FastifyRequest, reply: FastifyRe
     case 'malformed':
       reply.type('application/json; charset=utf-8').send('{"ok":true,"items":[{"id":1,');
       return true;
+    case 'drop_answer':
+      // the action runs; the API closes the connection instead of answering (dropAnswer)
+      return false;
   }
 }

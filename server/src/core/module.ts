@@ -49,6 +49,8 @@ export interface ActionContext {
 /** The context of an action registered with auth: true: the token named a salon. */
 export interface AuthedContext extends ActionContext {
   salon: SalonRef;
+  /** SHA-256 of the bearer token (the session's key; the token itself is never kept) */
+  tokenHash: string;
 }
 
 /** The context of an action registered with auth: false: nobody is signed in as far as it knows. */
@@ -64,22 +66,36 @@ export type ActionHandler<C extends ActionContext = ActionContext> = (ctx: C) =>
 /** 'ANY': GET and POST alike (an action that screens call both ways) */
 export type ActionMethod = 'GET' | 'POST' | 'ANY';
 
+/** What every action may set beside its handler. */
+export interface ActionOptions {
+  method: ActionMethod;
+  /**
+   * Largest body accepted, in bytes, checked before it is read (default JSON_BODY_LIMIT).
+   * Uploads set their own; their multipart bodies are left to the action.
+   */
+  bodyLimit?: number;
+  /**
+   * How long an identical repeat of a success gets the same answer again (default 2 minutes).
+   * Shorter where the app itself asks again with the same body on purpose ("send the code again").
+   */
+  repeatWindowMs?: number;
+}
+
 /** auth true: a valid bearer token is required (401 unauthorized otherwise). */
 export type ActionDef =
-  | { method: ActionMethod; auth: true; handler: ActionHandler<AuthedContext> }
-  | { method: ActionMethod; auth: false; handler: ActionHandler<OpenContext> };
+  | (ActionOptions & { auth: true; handler: ActionHandler<AuthedContext> })
+  | (ActionOptions & { auth: false; handler: ActionHandler<OpenContext> });
+
+/** Bodies of every action but uploads: far above any form the app sends. */
+export const JSON_BODY_LIMIT = 64 * 1024;
 
 /** Types a stand-alone action so that its handler sees the context its `auth` promises. */
-export function defineAction(def: {
-  method: ActionMethod;
-  auth: true;
-  handler: ActionHandler<AuthedContext>;
-}): ActionDef;
-export function defineAction(def: {
-  method: ActionMethod;
-  auth: false;
-  handler: ActionHandler<OpenContext>;
-}): ActionDef;
+export function defineAction(
+  def: ActionOptions & { auth: true; handler: ActionHandler<AuthedContext> },
+): ActionDef;
+export function defineAction(
+  def: ActionOptions & { auth: false; handler: ActionHandler<OpenContext> },
+): ActionDef;
 export function defineAction(def: ActionDef): ActionDef {
   return def;
 }
@@ -143,6 +159,8 @@ export interface ServerDeps {
   now: () => Date;
   /** "sends" an SMS or e-mail: recorded in the outbox (and printed in demo mode) */
   sendMessage: (message: OutgoingMessage) => void;
+  /** the server's log (never a token, code or body in it) */
+  log: (line: string) => void;
 }
 
 /** An SMS or e-mail the server "sends"; the demo outbox lists them. */

@@ -99,4 +99,15 @@ export const coreMigrations: Migration[] = [
         at INTEGER NOT NULL
       );`,
   },
+  {
+    id: '005_session_expiry',
+    sql: `
+      ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET last_used_at = created_at;
+      -- hashes only, kept 30 days, so that a deleted account's app hears "account_deleted"
+      CREATE TABLE deleted_tokens (
+        token_hash TEXT PRIMARY KEY,
+        deleted_at INTEGER NOT NULL
+      );`,
+  },
 ];

@@ -70,10 +70,13 @@ export async function startTestServer(opts: StartOptions = {}) {
     return m.code;
   };
 
+  let signIns = 0;
   const signIn = async (phone = BAKU_PHONE): Promise<string> => {
-    const sent = await call('send_code', { body: { phone } });
+    // each sign-in a request of its own: an identical one soon after would be answered as a repeat
+    const attempt = ++signIns;
+    const sent = await call('send_code', { body: { phone, attempt } });
     if (sent.json?.ok !== true) throw new Error(`send_code: ${sent.text}`);
-    const verified = await call('verify_code', { body: { phone, code: await lastCode(phone) } });
+    const verified = await call('verify_code', { body: { phone, code: await lastCode(phone), attempt } });
     if (typeof verified.json?.token !== 'string') throw new Error(`verify_code: ${verified.text}`);
     return verified.json.token;
   };

@@ -51,12 +51,15 @@ describe('delete_account', () => {
   });
 
   it('refuses a fourth code in 10 minutes with HTTP 429 and retry_after', async () => {
-    for (let i = 0; i < 3; i++) expect((await sendCode()).status).toBe(200);
-    s.clock.ms += 2 * MIN;
+    // a minute apart: an identical request within 30 s is a repeat, answered as the first
+    for (let i = 0; i < 3; i++) {
+      expect((await sendCode()).status).toBe(200);
+      s.clock.ms += MIN;
+    }
     const a = await sendCode();
     expect([a.status, a.json]).toEqual([
       429,
-      { ok: false, error: 'rate_limited', reason: 'too_many_codes', retry_after: 480 },
+      { ok: false, error: 'rate_limited', reason: 'too_many_codes', retry_after: 420 },
     ]);
   });
 
@@ -101,6 +104,7 @@ describe('delete_account', () => {
 
     expect(log.deletedWhileRowExisted).toEqual([true]);
     for (const t of [token, second]) expect((await s.call('profile', { token: t })).status).toBe(401);
+    s.clock.ms += MIN;
     expect((await s.call('send_code', { body: { phone: BAKU_PHONE } })).json).toEqual({
       ok: false,
       error: 'salon_not_found',

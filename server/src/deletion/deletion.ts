@@ -6,13 +6,15 @@ import { deliverCode } from '../core/code-messages.ts';
 import { flag, lang, text } from '../core/input.ts';
 import { photoFilesOf, removeSalonFiles } from '../profile/photos.ts';
 import type { PushHub } from '../push/push.ts';
-import { lockedAnswer } from '../signin/signin.ts';
+import { CODE_REPEAT_WINDOW_MS, lockedAnswer } from '../signin/signin.ts';
+import { rememberDeletedTokens } from '../core/sessions.ts';
 
 export function deletionActions(hub: PushHub, modules: () => FeatureModule[]): ActionTable {
   return {
     delete_account_send_code: {
       method: 'POST',
       auth: true,
+      repeatWindowMs: CODE_REPEAT_WINDOW_MS,
       handler: ({ db, body, salon, config, deps }) => {
         const refusal = refuseNewCode(db, salon.id, 'delete', deps.now().getTime());
         if (refusal) {
@@ -53,6 +55,7 @@ export function deletionActions(hub: PushHub, modules: () => FeatureModule[]): A
         const files = photoFilesOf(db, id);
         db.transaction(() => {
           for (const m of modules()) m.beforeDeleteSalon?.(db, id);
+          rememberDeletedTokens(db, id, deps.now().getTime());
           db.prepare('DELETE FROM salons WHERE id = ?').run(id);
         })();
         // files only after the commit: a failed deletion keeps them

@@ -3,6 +3,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { coreMigrations } from '../core/schema.ts';
 import { startServer } from '../main.ts';
 import { startTestServer, TLV_PHONE, type TestServer } from '../core/testkit.ts';
 
@@ -155,7 +156,7 @@ describe('a database that already exists', () => {
     expect(db.prepare('SELECT COUNT(*) FROM salons').pluck().get()).toBe(2);
     expect(db.prepare("SELECT name FROM salons WHERE phone = '994501234567'").pluck().get()).toBe('Kept');
     const ids = db.prepare('SELECT id FROM schema_migrations').pluck().all() as string[];
-    expect(ids.filter((id) => id.startsWith('core/'))).toHaveLength(4);
+    expect(ids.filter((id) => id.startsWith('core/'))).toHaveLength(coreMigrations.length);
     expect(new Set(ids).size).toBe(ids.length);
     db.close();
   });

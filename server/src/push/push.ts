@@ -12,7 +12,7 @@ import {
   type ServerDeps,
 } from '../core/module.ts';
 import { optText, text } from '../core/input.ts';
-import { salonByPhone, salonForAuthHeader } from '../core/sessions.ts';
+import { salonByPhone, salonForAuthHeader, sha256 } from '../core/sessions.ts';
 
 const HEARTBEAT_MS = 25_000;
 
@@ -89,7 +89,15 @@ export function pushActions(hub: PushHub, modules: () => FeatureModule[]): Actio
         const platform = optText(body, 'platform', 20) ?? 'android';
         const lang = optText(body, 'lang', 10) ?? '';
         const now = deps.now().getTime();
-        // a device that signs in to another salon leaves the old one
+        // a device that signs in to another salon leaves the old one: its streams of the old salon end, so
+        // nothing of that salon reaches the device any more (delivery also checks the registration)
+        const before = db.prepare('SELECT salon_id FROM push_devices WHERE token = ?').pluck().get(token) as
+          number | undefined;
+        if (before !== undefined && before !== salon.id) {
+          deps.log(
+            `push device ${sha256(token).slice(0, 12)} moved from salon ${before} to salon ${salon.id}`,
+          );
+        }
         hub.close((s) => s.device === token && s.salonId !== salon.id);
         db.prepare(
           `INSERT INTO push_devices (token, salon_id, platform, lang, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
@@ -156,7 +164,7 @@ export function pushDevRoutes(
   push: (salonId: number, m: PushMessage) => number,
 ): void {
   app.get('/dev/push/stream', (req, reply) => {
-    const salon = salonForAuthHeader(deps.db, req.headers.authorization);
+    const salon = salonForAuthHeader(deps.db, req.headers.authorization, deps.now().getTime());
     if (!salon) return reply.code(401).send({ ok: false, error: 'unauthorized' });
     const device = (req.query as Record<string, unknown>).device;
     if (typeof device !== 'string' || !device)

@@ -253,12 +253,13 @@ describe('e-mail', () => {
   });
 
   it('is rate limited like the PDF', async () => {
+    // distinct bodies: an identical repeat within two minutes gets the first answer again
     for (let i = 0; i < REPORTS_PER_MINUTE; i++) {
-      expect((await call(TLV.phone, 'report_email', { body: { email: '' } })).json).toMatchObject({
+      expect((await call(TLV.phone, 'report_email', { body: { email: '', n: i } })).json).toMatchObject({
         ok: true,
       });
     }
-    expect((await call(TLV.phone, 'report_email', { body: { email: '' } })).json).toMatchObject({
+    expect((await call(TLV.phone, 'report_email', { body: { email: '', n: -1 } })).json).toMatchObject({
       ok: false,
       error: 'rate_limited',
     });

@@ -22,6 +22,8 @@ describe('send_code and verify_code', () => {
     expect(sms.code).toMatch(/^\d{6}$/);
     expect(sms.body).toContain(sms.code);
 
+    // "send again" comes after the app's 60 s wait
+    s.clock.ms += MIN;
     expect((await send()).json).toMatchObject({ ok: true, via: 'email', email: 'd***@velora.test' });
     const [mail] = await s.outbox();
     expect(mail).toMatchObject({ channel: 'email', to: 'demo@velora.test' });
@@ -35,11 +37,16 @@ describe('send_code and verify_code', () => {
     expect(profile.json).toMatchObject({ ok: true, salon: { phone: BAKU_PHONE } });
   });
 
-  it('takes a code only once', async () => {
+  it('takes a code only once; a repeat whose answer was lost gets the same session', async () => {
     await send();
     const code = await s.lastCode(BAKU_PHONE);
-    expect((await verify(code)).json?.ok).toBe(true);
+    const first = await verify(code);
+    expect(first.json?.ok).toBe(true);
+    expect((await verify(code)).json).toEqual(first.json);
+    s.clock.ms += 2 * MIN + 1000;
     expect((await verify(code)).json).toEqual({ ok: false, error: 'bad_code' });
+    // the repeat made no second session: one token, and it works
+    expect((await s.call('profile', { token: first.json!.token as string })).json?.ok).toBe(true);
   });
 
   it('answers salon_not_found for a phone it does not know', async () => {
@@ -56,15 +63,18 @@ describe('send_code and verify_code', () => {
   });
 
   it('refuses a fourth code within 10 minutes, telling when the next may go', async () => {
-    for (let i = 0; i < 3; i++) expect((await send()).json?.ok).toBe(true);
-    s.clock.ms += 4 * MIN;
+    for (let i = 0; i < 3; i++) {
+      expect((await send()).json?.ok).toBe(true);
+      s.clock.ms += MIN;
+    }
+    s.clock.ms += 3 * MIN;
     expect((await send()).json).toEqual({
       ok: false,
       error: 'locked',
       reason: 'too_many_codes',
-      retry_after: 360,
+      retry_after: 240,
     });
-    s.clock.ms += 6 * MIN;
+    s.clock.ms += 4 * MIN;
     expect((await send()).json?.ok).toBe(true);
   });
 
@@ -73,6 +83,7 @@ describe('send_code and verify_code', () => {
     const first = await s.lastCode(BAKU_PHONE);
     for (let i = 0; i < 3; i++)
       expect((await verify(wrong(first))).json).toEqual({ ok: false, error: 'bad_code' });
+    s.clock.ms += MIN;
     await send();
     const second = await s.lastCode(BAKU_PHONE);
     expect((await verify(wrong(second))).json?.error).toBe('bad_code');

@@ -3,7 +3,10 @@ import type { ActionTable } from '../core/module.ts';
 import { checkCode, hasLiveCode, maskEmail, refuseNewCode, type Refusal } from '../core/codes.ts';
 import { deliverCode } from '../core/code-messages.ts';
 import { lang, phone, text } from '../core/input.ts';
-import { createSession, salonByPhone } from '../core/sessions.ts';
+import { createSession, endSession, salonByPhone } from '../core/sessions.ts';
+
+/** A lost answer of a code request is repeated only this long; the app may ask again after 60 s. */
+export const CODE_REPEAT_WINDOW_MS = 30_000;
 
 export function lockedAnswer(r: Refusal): Record<string, unknown> {
   return { ok: false, error: 'locked', reason: r.reason, retry_after: r.retryAfter };
@@ -24,6 +27,8 @@ export const signinActions: ActionTable = {
   send_code: {
     method: 'POST',
     auth: false,
+    // under the app's 60 s resend wait: "send again" and "to e-mail" repeat the same body on purpose
+    repeatWindowMs: CODE_REPEAT_WINDOW_MS,
     handler: ({ db, body, config, deps }) => {
       const salon = salonByPhone(db, phone(body));
       if (!salon) return { ok: false, error: 'salon_not_found' };
@@ -52,6 +57,15 @@ export const signinActions: ActionTable = {
       const result = checkCode(db, salon.id, 'login', typed, now.getTime());
       if (result.ok) return { ok: true, token: createSession(db, salon.id, now) };
       return result.error === 'locked' ? lockedAnswer(result) : { ok: false, error: result.error };
+    },
+  },
+
+  logout: {
+    method: 'POST',
+    auth: true,
+    handler: ({ db, tokenHash }) => {
+      endSession(db, tokenHash);
+      return { ok: true };
     },
   },
 };
