@@ -160,6 +160,9 @@ describe('the root', () => {
       'AZ',
     ]);
     expect(hooks.signedOut).toHaveBeenCalledTimes(1);
+    // the server ends the session too, asked with the token the app had
+    const logout = fetchMock.mock.calls.find(([url]) => String(url).includes('action=logout'));
+    expect(logout?.[1]).toMatchObject({ method: 'POST', headers: { Authorization: 'Bearer tok' } });
   });
 
   it('tells of a return to the foreground only while signed in', async () => {

@@ -11,7 +11,7 @@ import { localeInfo } from '../platform/locale';
 import { lifecycle } from '../platform/lifecycle';
 import { readToken, removeToken } from '../platform/secureStore';
 import { countryGuessIso, refreshServerCountry } from './region';
-import { saveLanguage } from './remote';
+import { endServerSession, saveLanguage } from './remote';
 import { sessionHooks } from './sessionHooks';
 
 const asDefault = <P,>(c: ComponentType<P>) => ({ default: c });
@@ -114,6 +114,7 @@ export function VeloraAdminApp() {
         sessionHooks().signedIn(false);
       },
       logout: () => {
+        endServerSession();
         sessionHooks().signedOut();
         setSession({ authToken: null, salonCountryIso: null });
         void removeToken().catch(() => undefined);

@@ -19,6 +19,11 @@ export async function fetchSalonPhone(): Promise<Result<string>> {
   });
 }
 
+/** Ends the session on the server too; sent with the token before it is forgotten, not awaited, outcome ignored. */
+export function endServerSession(): void {
+  void api('logout', { method: 'POST', body: {} });
+}
+
 /** Tells the server the salon's language; fire and forget, no time limit. */
 export function saveLanguage(code: LangCode): void {
   void api('save_profile', { method: 'POST', body: { lang: code } });

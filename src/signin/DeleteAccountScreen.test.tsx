@@ -201,6 +201,24 @@ describe('DeleteAccountScreen: confirming', () => {
     }
   });
 
+  it.each([
+    ['401 account_deleted: an earlier confirm did it', 401, { ok: false, error: 'account_deleted' }, true],
+    ['another 401', 401, { ok: false, error: 'unauthorized' }, false],
+    ['account_deleted without 401', 200, { ok: false, error: 'account_deleted' }, false],
+  ] as const)('%s → deleted: %s', async (_name, status, answer, deleted) => {
+    serverWith();
+    const onDeleted = await openCodeStep();
+    api.on('delete_account', () => json(answer, status));
+    typeCode('654321');
+    fireEvent.click(button('Delete account permanently'));
+    if (deleted) {
+      await waitFor(() => expect(onDeleted).toHaveBeenCalledTimes(1));
+    } else {
+      await screen.findByText('Could not delete the account. Please try again.');
+      expect(onDeleted).not.toHaveBeenCalled();
+    }
+  });
+
   it('tells of no connection and keeps the code step', async () => {
     serverWith();
     await openCodeStep();

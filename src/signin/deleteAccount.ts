@@ -53,6 +53,8 @@ export type ConfirmResult =
 export function confirmResult(result: Result<true>): ConfirmResult {
   if (result.ok) return { deleted: true };
   const f = result.failure;
+  // gone already: an earlier confirm of ours did it and its answer was lost on the way
+  if (f.kind === 'refused' && f.status === 401 && f.error === 'account_deleted') return { deleted: true };
   const error = messageOf(f, {
     byError: {
       locked: (r) => serverMessage(r.answer, 'login.locked'),
