@@ -113,8 +113,9 @@ test('a refusal by the server is told and the order stays open', async ({ page, 
   const requests = await apiCall(page, 'bookings');
   const first = (requests.bookings as { id: number }[])[0];
   const { detail } = await openFirstRequest(page, list);
-  // someone else confirms it meanwhile
-  expect((await apiCall(page, 'booking_action', { id: first.id, action: 'accept' })).ok).toBe(true);
+  // someone else cancels it meanwhile (confirmed meanwhile it would be what was asked, and answered ok)
+  const reason = 'The client called to cancel';
+  expect((await apiCall(page, 'booking_action', { id: first.id, action: 'cancel', reason })).ok).toBe(true);
   await detail.getByRole('button', { name: text('order.confirm') }).click();
   await expect(page.getByText(/cannot be changed/)).toBeVisible();
   await expect(page.getByText(text('order.confirmed_msg'))).toHaveCount(0);

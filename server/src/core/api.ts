@@ -12,7 +12,7 @@ import {
   type ServerDeps,
 } from './module.ts';
 import { applyFault, dropAnswer, type Faults } from './faults.ts';
-import { REPEAT_WINDOW_MS, Repeats, requestKey } from './repeats.ts';
+import { phoneIdentity, REPEAT_WINDOW_MS, Repeats, requestKey } from './repeats.ts';
 import { authenticate, bearerHash, type Authentication } from './sessions.ts';
 
 function queryOf(req: FastifyRequest): Record<string, string> {
@@ -111,6 +111,8 @@ export function registerApi(
     preParsing: async (req, _reply, payload) => {
       const limit = checked.get(req)?.def.bodyLimit ?? JSON_BODY_LIMIT;
       if (Number(req.headers['content-length'] ?? 0) > limit) throw tooLarge();
+      // the multipart parser reads the request itself and holds to its own limits
+      if (isMultipart(req)) return payload;
       const counted = payload.pipe(limited(limit));
       payload.on('error', (e) => counted.destroy(e));
       return counted;
@@ -147,14 +149,17 @@ export function registerApi(
   ): Promise<unknown> {
     const windowMs = c.def.repeatWindowMs ?? REPEAT_WINDOW_MS;
     if (windowMs <= 0) return Promise.resolve(run(c, body, req, reply));
-    const identity = c.def.auth ? (bearerHash(req.headers.authorization) ?? '') : '';
+    const identity = c.def.auth ? (bearerHash(req.headers.authorization) ?? '') : phoneIdentity(body);
     const key = requestKey({ identity, action: c.name, method: req.method, query: c.query, body });
     return repeats.once(key, async () => {
       const kept = repeats.find(key);
       if (kept) return kept;
       const answer: Awaited<ActionAnswer> = await run(c, body, req, reply);
       const success = answer !== (reply as unknown) && !reply.sent && reply.statusCode === 200;
-      if (success && answer.ok === true) repeats.keep(key, identity, answer, windowMs);
+      if (success && answer.ok === true) {
+        if (c.def.endsAccount && c.auth?.salon) repeats.forget(phoneIdentity({ phone: c.auth.salon.phone }));
+        repeats.keep(key, identity, answer, windowMs);
+      }
       return answer;
     });
   }

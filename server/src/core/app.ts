@@ -140,7 +140,8 @@ function buildOn(db: Db, o: BuildOptions): BuiltServer {
   app.setErrorHandler((err: unknown, _req, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).send(err.answer);
     const status = (err as { statusCode?: number }).statusCode ?? 500;
-    if (status === 413) return reply.code(413).send({ ok: false, error: 'too_large' });
+    if (status === 413)
+      return reply.code(413).send({ ok: false, error: 'too_large', message: 'The request is too large' });
     if (status >= 400 && status < 500) return reply.code(400).send({ ok: false, error: 'bad_request' });
     // the message only: bodies may hold codes or tokens
     console.error('server error:', (err as Error).message);

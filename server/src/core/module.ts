@@ -79,6 +79,8 @@ export interface ActionOptions {
    * Shorter where the app itself asks again with the same body on purpose ("send the code again").
    */
   repeatWindowMs?: number;
+  /** its success ends the salon: kept sign-in answers for the salon's phone must not outlive it */
+  endsAccount?: boolean;
 }
 
 /** auth true: a valid bearer token is required (401 unauthorized otherwise). */

@@ -138,6 +138,15 @@ describe('repeats', () => {
     ).toBe(2);
   });
 
+  it("a kept sign-in answer goes with its salon's account", async () => {
+    const ask = { body: { phone: BAKU_PHONE, lang: 'en' } };
+    expect((await s.call('send_code', ask)).json?.ok).toBe(true);
+    await s.call('delete_account_send_code', { token, body: {} });
+    const code = await s.lastCode(BAKU_PHONE);
+    expect((await s.call('delete_account', { token, body: { confirm: 'DELETE', code } })).json?.ok).toBe(true);
+    expect((await s.call('send_code', ask)).json).toEqual({ ok: false, error: 'salon_not_found' });
+  });
+
   it('are forgotten on restart: a deleted account then hears account_deleted', async () => {
     await s.call('delete_account_send_code', { token, body: {} });
     const body = { confirm: 'DELETE', code: await s.lastCode(BAKU_PHONE) };

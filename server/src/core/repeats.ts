@@ -29,12 +29,20 @@ function canonical(v: unknown): string {
 }
 
 export interface RequestShape {
-  /** the token's hash for signed-in actions, '' for the others (their body names the phone) */
+  /** the token's hash for signed-in actions, else the phone the body names (phoneIdentity) */
   identity: string;
   action: string;
   method: string;
   query: Record<string, string>;
   body: Record<string, unknown>;
+}
+
+/** The identity of a request made without a token: the phone it names, digits only. */
+export function phoneIdentity(body: Record<string, unknown>): string {
+  const phone = body.phone;
+  return typeof phone === 'string' || typeof phone === 'number'
+    ? `phone:${String(phone).replace(/\D/g, '')}`
+    : '';
 }
 
 export function requestKey(r: RequestShape): string {
@@ -73,6 +81,11 @@ export class Repeats {
     this.entries.set(key, { identity, until: this.now() + windowMs, answer });
     this.identities.set(identity, (this.identities.get(identity) ?? 0) + 1);
     this.prune();
+  }
+
+  /** Forgets every answer kept for the identity. */
+  forget(identity: string): void {
+    for (const [key, e] of this.entries) if (e.identity === identity) this.remove(key, e);
   }
 
   /** Runs `work` once for concurrent identical requests: the later ones wait for the first's outcome. */

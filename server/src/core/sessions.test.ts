@@ -131,7 +131,7 @@ describe('bodies', () => {
   ])('%s (%i bytes) → %i', async (_what, bytes, status) => {
     const a = await s.call('save_profile', { token, rawBody: big(bytes) });
     expect(a.status).toBe(status);
-    if (status === 413) expect(a.json).toEqual({ ok: false, error: 'too_large' });
+    if (status === 413) expect(a.json).toMatchObject({ ok: false, error: 'too_large' });
   });
 
   it('a larger one sent without its length is cut off at the limit too', async () => {

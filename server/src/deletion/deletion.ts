@@ -42,6 +42,7 @@ export function deletionActions(hub: PushHub, modules: () => FeatureModule[]): A
     delete_account: {
       method: 'POST',
       auth: true,
+      endsAccount: true,
       handler: ({ db, body, salon, config, deps }) => {
         const id = salon.id;
         if (flag(body, 'dry_run')) {

@@ -58,7 +58,8 @@ describe('masters', () => {
   });
 
   it('refuses a fourth master, also for two created at once', async () => {
-    const answers = await Promise.all([save(master), save(master)]);
+    // two different masters: the same one twice would be one request repeated, answered once
+    const answers = await Promise.all([save(master), save({ ...master, name: 'Nigar' })]);
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
     expect(answers.find((a) => a.status === 409)!.json).toMatchObject({ ok: false, error: 'limit' });
     expect(await masters()).toHaveLength(3);

@@ -207,6 +207,8 @@ export const photoActions: ActionTable = {
   upload_photo: {
     method: 'POST',
     auth: true,
+    // room for the file and its form around it; the file's own limit is told with its message below
+    bodyLimit: MAX_UPLOAD_BYTES + 1024 * 1024,
     handler: async ({ db, config, req, salon, deps }) => {
       if (!req.isMultipart()) throw badRequest();
       const input = await readUpload(await req.file(), salon.lang);
@@ -242,6 +244,8 @@ export const photoActions: ActionTable = {
   rotate_photo: {
     method: 'POST',
     auth: true,
+    // relative: the same request again means "turn once more"
+    repeatWindowMs: 0,
     handler: ({ db, body, config, salon }) => {
       const id = rowId(body);
       return inTurn(salon.id, async () => {
