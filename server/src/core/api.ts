@@ -140,7 +140,10 @@ export function registerApi(
     },
   });
 
-  /** Runs a POST once: an identical repeat of a success within its window gets the kept answer. */
+  /**
+   * Runs a POST once: an identical repeat of a success within its window, with no other request of
+   * the same client in between, gets the kept answer.
+   */
   function repeatable(
     c: Checked,
     body: Record<string, unknown>,
@@ -148,12 +151,14 @@ export function registerApi(
     reply: FastifyReply,
   ): Promise<unknown> {
     const windowMs = c.def.repeatWindowMs ?? REPEAT_WINDOW_MS;
-    if (windowMs <= 0) return Promise.resolve(run(c, body, req, reply));
     const identity = c.def.auth ? (bearerHash(req.headers.authorization) ?? '') : phoneIdentity(body);
     const key = requestKey({ identity, action: c.name, method: req.method, query: c.query, body });
     return repeats.once(key, async () => {
       const kept = repeats.find(key);
       if (kept) return kept;
+      // a new request of this client: what it asked before is no longer repeated (a lock came since, …)
+      repeats.forget(identity);
+      if (windowMs <= 0) return run(c, body, req, reply);
       const answer: Awaited<ActionAnswer> = await run(c, body, req, reply);
       const success = answer !== (reply as unknown) && !reply.sent && reply.statusCode === 200;
       if (success && answer.ok === true) {

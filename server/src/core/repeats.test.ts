@@ -120,6 +120,15 @@ describe('repeats', () => {
     expect((await s.call('booking_action', { token, body: accept })).status).toBe(409);
   });
 
+  it('only the very next request can be a repeat: a lock in between is told', async () => {
+    const ask = { body: { phone: TLV_PHONE } };
+    expect((await s.call('send_code', ask)).json?.ok).toBe(true);
+    const right = await s.lastCode(TLV_PHONE);
+    const wrong = right === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) await s.call('verify_code', { body: { phone: TLV_PHONE, code: wrong } });
+    expect((await s.call('send_code', ask)).json).toMatchObject({ ok: false, error: 'locked' });
+  });
+
   it('a refusal is never kept: the next try is checked again', async () => {
     await s.call('send_code', { body: { phone: TLV_PHONE } });
     const right = await s.lastCode(TLV_PHONE);
