@@ -16,12 +16,11 @@ import { TextField } from '../ui/TextField';
 import { useSnack } from '../ui/snack';
 import { useAlive } from '../ui/useAlive';
 import { coordsForSave } from './geocoding';
-import { saveGeoPoint } from './geoRemote';
 import { CityLocateButton, LocationCard } from './LocationCard';
 import { PhotoGallery } from './PhotoGallery';
 import { applyProfile, EMPTY_FORM, formToSave, saveProfileBody, type SalonForm } from './profile';
 import { NotesField } from './NotesField';
-import { fetchProfile, saveProfile } from './remote';
+import { fetchProfile, saveGeoPoint, saveProfile } from './remote';
 import { WeekCards } from './WeekCards';
 import './salon.css';
 

@@ -1,7 +1,7 @@
 // The location card of the profile editor: how far the salon's point can be trusted, the
 // point itself, and the way to the map picker; and the button beside the city field that
 // fills the address from the device position. The editor holds the state and stores a
-// picked point after its save (saveGeoPoint in geoRemote.ts).
+// picked point after its save (saveGeoPoint in remote.ts).
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { locate, mapOutline } from 'ionicons/icons';
 import { useState } from 'react';

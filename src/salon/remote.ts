@@ -1,4 +1,4 @@
-// The server actions of the salon's profile, photos and masters, one typed function each.
+// The server actions of the salon's profile, map point, photos and masters, one typed function each.
 import { api, asObject, okObject } from '../app/api';
 import { okResult, success, type Result } from '../app/result';
 import { session } from '../app/session';
@@ -12,6 +12,8 @@ import {
   type SaveMasterBody,
   type ServiceChoice,
 } from './masters';
+import type { GeoPoint } from './geo';
+import { geoSaveMessage } from './locationCard';
 import { readPhotos, type Photo } from './photos';
 import { readProfile, type Profile, type SaveProfileBody } from './profile';
 
@@ -26,6 +28,16 @@ export async function fetchProfile(): Promise<Result<Profile>> {
 
 export async function saveProfile(body: SaveProfileBody): Promise<Result<true>> {
   return okResult(await api('save_profile', { body }), done);
+}
+
+export async function saveGeo(point: GeoPoint): Promise<Result<true>> {
+  return okResult(await api('save_geo', { body: { lat: point.lat, lng: point.lng } }), done);
+}
+
+/** Stores a point picked on the map; null when stored, else the message for the user. */
+export async function saveGeoPoint(point: GeoPoint): Promise<string | null> {
+  const stored = await saveGeo(point);
+  return stored.ok ? null : geoSaveMessage(stored.failure);
 }
 
 export async function fetchPhotos(): Promise<Result<Photo[]>> {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpResponse } from 'msw';
 import { setSession } from '../app/session';
 import { installFakeApi, json, networkError } from '../testing/fakeApi';
-import { saveGeoPoint } from './geoRemote';
+import { saveGeoPoint } from './remote';
 
 const fake = installFakeApi();
 const SAVE_ERROR = 'Your profile is saved, but the map point could not be saved. Please try again.';
