@@ -101,9 +101,20 @@ interface Proxy {
 
 function startProxy(target: string): Promise<Proxy> {
   const t = new URL(target);
-  const state: Proxy = { url: '', counts: new Map(), answered: new Map(), delay: null, close: () => undefined };
+  const state: Proxy = {
+    url: '',
+    counts: new Map(),
+    answered: new Map(),
+    delay: null,
+    close: () => undefined,
+  };
   const server = http.createServer((req, res) => {
     const u = new URL(req.url ?? '/', 'http://x');
+    if (u.pathname === FLOOR_PATH) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(FLOOR_HTML);
+      return;
+    }
     const action = u.pathname === '/api' ? (u.searchParams.get('action') ?? '') : '';
     if (action) state.counts.set(action, (state.counts.get(action) ?? 0) + 1);
     const upstream = http.request(
@@ -139,14 +150,20 @@ async function signInToken(url: string): Promise<string> {
       body: JSON.stringify(body),
     }).then((r) => r.json() as Promise<Record<string, unknown>>);
   await post('send_code', { phone: PHONE });
-  const outbox = (await (await fetch(`${url}/dev/outbox`)).json()) as { messages: { phone?: string; code: string }[] };
+  const outbox = (await (await fetch(`${url}/dev/outbox`)).json()) as {
+    messages: { phone?: string; code: string }[];
+  };
   const msg = outbox.messages.find((m) => m.code && m.phone === PHONE);
   const answer = await post('verify_code', { phone: PHONE, code: msg?.code });
   if (typeof answer.token !== 'string') throw new Error('sign-in failed: ' + JSON.stringify(answer));
   return answer.token;
 }
 
-async function coldPage(browser: Browser, init: Record<string, string>, throttle = true): Promise<{ ctx: BrowserContext; page: Page }> {
+async function coldPage(
+  browser: Browser,
+  init: Record<string, string>,
+  throttle = true,
+): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await browser.newContext({ ...device });
   await ctx.addInitScript((entries: Record<string, string>) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
@@ -161,7 +178,9 @@ async function coldPage(browser: Browser, init: Record<string, string>, throttle
 
 const HOME_READY = () => {
   const el = document.querySelector('[data-testid="home_name"]');
-  return el && el.textContent && el.textContent.trim() !== '' && !/Loading/.test(el.textContent) ? performance.now() : false;
+  return el && el.textContent && el.textContent.trim() !== '' && !/Loading/.test(el.textContent)
+    ? performance.now()
+    : false;
 };
 
 /** A camera-like JPEG of about 4 MB: 4000 × 3000, gradients under fine noise that compresses badly. */
@@ -195,36 +214,142 @@ async function trimPhotos(url: string, token: string, keep: number): Promise<voi
   }
 }
 
+const FIRST_RUNS = Math.max(11, RUNS);
+const FLOOR_PATH = '/__bench_floor.html';
+const FLOOR_HTML =
+  '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+  '<title>floor</title></head><body><label>Phone <input type="tel"></label></body></html>';
+
+/** the phone field, shown, enabled and laid out */
+const FIELD = `(() => { const el = document.querySelector('input[type="tel"]'); return !!el && !el.disabled && el.getClientRects().length > 0; })()`;
+/** the dashboard's name and figures, filled in */
+const FIGURES = `(() => { const n = document.querySelector('[data-testid="home_name"]'); const f = document.querySelector('[data-testid="home_new_requests"] .home-figure-value');
+  return !!n && !!f && n.textContent.trim() !== '' && !/Loading/.test(n.textContent) && f.textContent.trim() !== ''; })()`;
+
+// In the page from its first script: each frame checks the condition; once it holds, the frame
+// after it is painted and a task after that runs (the thread is free), and that moment counts.
+// Long tasks are recorded so that the 500 ms after it can be judged.
+function paintProbe(condition: string): string {
+  return `(() => {
+    window.__longTasks = [];
+    try { new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); })
+      .observe({ type: 'longtask', buffered: true }); } catch {}
+    const check = () => {
+      if (${condition}) {
+        window.__seen = performance.now();
+        requestAnimationFrame(() => setTimeout(() => { window.__painted = performance.now(); }, 0));
+      }
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`;
+}
+
+async function paintedRun(
+  browser: Browser,
+  init: Record<string, string>,
+  url: string,
+  condition: string,
+): Promise<{ painted: number; seen: number; blocked: number; jsGzip: number }> {
+  const { ctx, page } = await coldPage(browser, init);
+  await ctx.addInitScript(paintProbe(condition));
+  const gzipped = new Map<string, number>();
+  const pending: Promise<void>[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script' || /\.m?js(\?|$)/.test(r.url()))
+      pending.push(
+        r.body().then(
+          (b) => void gzipped.set(r.url(), gzipSync(b).length),
+          () => undefined,
+        ),
+      );
+  });
+  await page.goto(url);
+  const painted = (await (
+    await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted, undefined, {
+      polling: 16,
+      timeout: 30000,
+    })
+  ).jsonValue()) as number;
+  await page.waitForTimeout(600);
+  const { tasks, seen, early } = await page.evaluate((t) => {
+    const w = window as unknown as { __longTasks: [number, number][]; __seen: number };
+    // scripts that had arrived by the painted frame: the first screen's JavaScript
+    const early = performance
+      .getEntriesByType('resource')
+      .filter((e) => (e as PerformanceResourceTiming).responseEnd <= t && /\.m?js(\?|$)/.test(e.name))
+      .map((e) => e.name);
+    return { tasks: w.__longTasks ?? [], seen: w.__seen, early };
+  }, painted);
+  // the longest stretch of the 500 ms after the first screen could be used in which input waits
+  const blocked = tasks
+    .filter(([start, d]) => start + d > painted && start < painted + 500)
+    .reduce((m, [start, d]) => Math.max(m, Math.min(start + d, painted + 500) - Math.max(start, painted)), 0);
+  await Promise.all(pending);
+  await ctx.close();
+  const jsGzip = early.reduce((n, url) => n + (gzipped.get(url) ?? 0), 0);
+  return { painted: Math.round(painted), seen: Math.round(seen), blocked: Math.round(blocked), jsGzip };
+}
+
 async function main(): Promise<void> {
   const srv = await startServer();
   const proxy = await startProxy(srv.url);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const base = { 'velora.language': 'English' };
   try {
+    // The first screen as a user feels it: cold loads of the login screen interleaved with a
+    // static page holding one input (the floor), both through the same proxy and server.
     const login: number[] = [];
+    const seen: number[] = [];
+    const floor: number[] = [];
+    const blocked: number[] = [];
     let jsBytes = 0;
-    for (let i = 0; i < RUNS; i++) {
-      const { ctx, page } = await coldPage(browser, base);
-      let bytes = 0;
-      const pending: Promise<void>[] = [];
-      page.on('response', (r) => {
-        if (r.request().resourceType() === 'script')
-          pending.push(r.body().then((b) => void (bytes += gzipSync(b).length), () => undefined));
-      });
-      await page.goto(proxy.url + '/');
-      const t = await page.waitForFunction(() => {
-        const el = document.querySelector('input[type="tel"]') as HTMLInputElement | null;
-        return el && !el.disabled && el.getClientRects().length > 0 ? performance.now() : false;
-      }, undefined, { polling: 16, timeout: 30000 });
-      login.push(Math.round((await t.jsonValue()) as number));
-      await Promise.all(pending);
-      if (i === 0) jsBytes = bytes;
-      await ctx.close();
+    for (let i = 0; i < FIRST_RUNS; i++) {
+      floor.push((await paintedRun(browser, base, proxy.url + FLOOR_PATH, FIELD)).painted);
+      const run = await paintedRun(browser, base, proxy.url + '/', FIELD);
+      login.push(run.painted);
+      seen.push(run.seen);
+      blocked.push(run.blocked);
+      if (i === 0) jsBytes = run.jsGzip;
     }
-    console.log(JSON.stringify({ metric: 'login_ready_ms', median: median(login), runs: login }));
-    console.log(JSON.stringify({ metric: 'first_screen_js_gzip_bytes', value: jsBytes }));
+    const loginMs = median(login);
+    const floorMs = median(floor);
+    console.log(JSON.stringify({ metric: 'login_ready_ms', median: median(seen), runs: seen }));
+    console.log(JSON.stringify({ metric: 'login_painted_ms', median: loginMs, runs: login, budget: 800 }));
+    console.log(
+      JSON.stringify({
+        metric: 'login_input_blocked_ms',
+        median: median(blocked),
+        runs: blocked,
+        budget: 50,
+      }),
+    );
+    console.log(JSON.stringify({ metric: 'floor_ms', median: floorMs, runs: floor }));
+    console.log(
+      JSON.stringify({
+        metric: 'login_painted_ms / floor_ms',
+        value: Math.round((loginMs / floorMs) * 100) / 100,
+      }),
+    );
+    console.log(JSON.stringify({ metric: 'first_screen_js_gzip_bytes', value: jsBytes, budget: 150000 }));
+    console.log(JSON.stringify({ metric: 'floor_js_gzip_bytes', value: 0 }));
 
     const token = await signInToken(srv.url);
+    if (process.env.BENCH_ONLY === 'first') {
+      const signedIn = { ...base, 'velora.secure.auth_token': token };
+      const figures: number[] = [];
+      for (let i = 0; i < FIRST_RUNS; i++)
+        figures.push((await paintedRun(browser, signedIn, proxy.url + '/', FIGURES)).painted);
+      console.log(
+        JSON.stringify({
+          metric: 'signed_in_figures_ms',
+          median: median(figures),
+          runs: figures,
+          budget: 1000,
+        }),
+      );
+      return;
+    }
     const signedIn = { ...base, 'velora.secure.auth_token': token };
     const ready: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -235,6 +360,17 @@ async function main(): Promise<void> {
       await ctx.close();
     }
     console.log(JSON.stringify({ metric: 'signed_in_ready_ms', median: median(ready), runs: ready }));
+    const figures: number[] = [];
+    for (let i = 0; i < FIRST_RUNS; i++)
+      figures.push((await paintedRun(browser, signedIn, proxy.url + '/', FIGURES)).painted);
+    console.log(
+      JSON.stringify({
+        metric: 'signed_in_figures_ms',
+        median: median(figures),
+        runs: figures,
+        budget: 1000,
+      }),
+    );
 
     // opening today's list, with every "bookings" answer held back by `delayMs` at the proxy
     const dayLoad = async (delayMs: number): Promise<number[]> => {
@@ -248,13 +384,18 @@ async function main(): Promise<void> {
         const before = proxy.answered.get('bookings') ?? 0;
         const t0 = Date.now();
         await page.getByText("Today's bookings").first().click();
-        await page.waitForFunction(() => {
-          const p = document.querySelector('.ion-page:not(.ion-page-hidden) .day-list');
-          return !!p && !document.querySelector('.ion-page:not(.ion-page-hidden) ion-progress-bar');
-        }, undefined, { polling: 16, timeout: 30000 });
+        await page.waitForFunction(
+          () => {
+            const p = document.querySelector('.ion-page:not(.ion-page-hidden) .day-list');
+            return !!p && !document.querySelector('.ion-page:not(.ion-page-hidden) ion-progress-bar');
+          },
+          undefined,
+          { polling: 16, timeout: 30000 },
+        );
         const took = Date.now() - t0;
         proxy.delay = null;
-        if ((proxy.answered.get('bookings') ?? 0) - before < 3) throw new Error('day loaded without its three requests');
+        if ((proxy.answered.get('bookings') ?? 0) - before < 3)
+          throw new Error('day loaded without its three requests');
         runs.push(took);
         await ctx.close();
       }
@@ -263,7 +404,13 @@ async function main(): Promise<void> {
     const day = await dayLoad(200);
     const dayBase = await dayLoad(0);
     console.log(
-      JSON.stringify({ metric: 'day_load_ms', median: median(day), runs: day, server_delay_ms: 200, without_delay_ms: median(dayBase) }),
+      JSON.stringify({
+        metric: 'day_load_ms',
+        median: median(day),
+        runs: day,
+        server_delay_ms: 200,
+        without_delay_ms: median(dayBase),
+      }),
     );
 
     // the map picker: from the tap on the location card to the first map tiles drawn
@@ -389,7 +536,9 @@ async function main(): Promise<void> {
       await page.waitForTimeout(60000);
       const byAction = Object.fromEntries(proxy.counts);
       const total = [...proxy.counts.values()].reduce((a, b) => a + b, 0);
-      console.log(JSON.stringify({ metric: 'home_poll_requests_per_min', value: total, by_action: byAction }));
+      console.log(
+        JSON.stringify({ metric: 'home_poll_requests_per_min', value: total, by_action: byAction }),
+      );
       await ctx.close();
     }
   } finally {
