@@ -27,3 +27,8 @@ declare module 'ionicons-svg/*.svg?raw' {
   const svg: string;
   export default svg;
 }
+
+declare module 'virtual:texts/*' {
+  const table: Record<string, string>;
+  export default table;
+}

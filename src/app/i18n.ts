@@ -1,9 +1,36 @@
-import { CATALOG, type CatalogKey, type LangCode } from './catalog';
+import type { CatalogKey, LangCode } from './catalog';
 import { useCallback } from 'react';
 import { session, useSession } from './session';
 import { countryGuessIso } from './region';
 
-const entries: Record<string, Partial<Record<string, string>>> = CATALOG;
+// One table per language, each complete (Russian where a language lacks a text); only the
+// languages in use are loaded, the first before the first screen is drawn.
+const tables: Partial<Record<LangCode, Readonly<Record<string, string>>>> = {};
+
+const LOADERS: Record<LangCode, () => Promise<{ default: Record<string, string> }>> = {
+  ru: () => import('virtual:texts/ru'),
+  en: () => import('virtual:texts/en'),
+  az: () => import('virtual:texts/az'),
+  he: () => import('virtual:texts/he'),
+};
+
+/** Makes a language's texts available to tr(); resolves at once when they already are. */
+export async function loadTexts(lang: LangCode): Promise<void> {
+  if (!tables[lang]) tables[lang] = (await LOADERS[lang]()).default;
+}
+
+/** Puts a language's table in place directly (tests, which have the whole catalogue at hand). */
+export function installTexts(lang: LangCode, table: Readonly<Record<string, string>>): void {
+  tables[lang] = table;
+}
+
+export function textsLoaded(lang: LangCode): boolean {
+  return tables[lang] !== undefined;
+}
+
+function isLang(v: string): v is LangCode {
+  return v in LOADERS;
+}
 
 /** Keys built at run time: "months." + month number 1 to 12. */
 export type MonthKey = `months.${1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12}`;
@@ -15,13 +42,14 @@ export function monthNameKey(month: number): MonthKey {
 
 /** The text of a key in `language` (default: the app's language), else Russian, else the key itself. */
 export function tr(key: CatalogKey, language?: string | null): string {
-  const entry = entries[key];
-  if (!entry) {
+  const lang = language === undefined ? session.appLang : language;
+  const table = (lang != null && isLang(lang) ? tables[lang] : undefined) ?? tables.ru ?? tables[session.appLang];
+  const text = table?.[key];
+  if (text === undefined) {
     if (import.meta.env.DEV) console.warn(`missing catalogue key: ${key}`);
     return key;
   }
-  const lang = language === undefined ? session.appLang : language;
-  return (lang != null ? entry[lang] : undefined) ?? entry.ru ?? key;
+  return text;
 }
 
 /** tr(key) with every "{name}" replaced by its value's text; a missing value gives "". */
