@@ -15,6 +15,11 @@ export function text(key: CatalogKey, lang: LangCode = 'en'): string {
 }
 
 /** The one Ionic page the user sees now. */
+/** A short message at the bottom of the screen: Ionic's toast, or the first screen's own. */
+export function snackText(page: Page, message: string): Locator {
+  return page.locator('ion-toast, .psnack-region').getByText(message, { exact: true });
+}
+
 export function shown(page: Page): Locator {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
@@ -104,7 +109,10 @@ export async function apiCall(
       const token = localStorage.getItem(key);
       const res = await fetch(`/api?action=${action}`, {
         method: body ? 'POST' : 'GET',
-        headers: { Authorization: `Bearer ${token}`, ...(body ? { 'Content-Type': 'application/json' } : {}) },
+        headers: {
+          Authorization: `Bearer ${token}`,
+          ...(body ? { 'Content-Type': 'application/json' } : {}),
+        },
         body: body ? JSON.stringify(body) : undefined,
       });
       return res.json();

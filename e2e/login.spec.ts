@@ -3,7 +3,7 @@
 // +972 number switches the country; Hebrew is laid out right to left; language and theme survive a reload.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { shown, text, TOKEN_KEY } from './helpers';
+import { shown, snackText, text, TOKEN_KEY } from './helpers';
 
 const BAKU = '994501234567';
 const TEL_AVIV = '972501234567';
@@ -39,9 +39,7 @@ async function enterCode(login: Locator, code: string): Promise<void> {
   await login.getByRole('button', { name: text('login.enter'), exact: true }).click();
 }
 
-function snack(page: Page, message: string): Locator {
-  return page.locator('ion-toast').getByText(message, { exact: true });
-}
+const snack = snackText;
 
 async function wrongCodeFor(phone: string, server: { lastCode(p: string): Promise<string | null> }) {
   const right = await server.lastCode(phone);

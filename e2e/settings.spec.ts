@@ -3,7 +3,7 @@
 // screen with "Account deleted", and the salon's phone is then unknown to the server.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { shown, signIn, text } from './helpers';
+import { shown, signIn, snackText, text } from './helpers';
 
 const BAKU = '994501234567';
 const TEL_AVIV = '972501234567';
@@ -85,7 +85,7 @@ test('account deletion takes a wrong code, then the right one, and ends on the l
   await code.fill(right!);
   await deletion.getByRole('button', { name: text('delete.btn_confirm') }).click();
   await expect(loginPhone(page)).toBeVisible();
-  await expect(page.locator('ion-toast').getByText(text('delete.done'), { exact: true })).toBeVisible();
+  await expect(snackText(page, text('delete.done'))).toBeVisible();
   expect(await stored(page, 'velora.secure.auth_token')).toBeNull();
 
   // the phone is unknown now
@@ -93,5 +93,5 @@ test('account deletion takes a wrong code, then the right one, and ends on the l
   await phone.click();
   await phone.pressSequentially(`+${TEL_AVIV}`);
   await shown(page).getByRole('button', { name: text('login.get_code') }).click();
-  await expect(page.locator('ion-toast').getByText(text('login.not_found'), { exact: true })).toBeVisible();
+  await expect(snackText(page, text('login.not_found'))).toBeVisible();
 });

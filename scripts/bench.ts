@@ -272,15 +272,16 @@ async function paintedRun(
     })
   ).jsonValue()) as number;
   await page.waitForTimeout(600);
-  const { tasks, seen, early } = await page.evaluate((t) => {
+  const { tasks, seen, early } = await page.evaluate(() => {
     const w = window as unknown as { __longTasks: [number, number][]; __seen: number };
-    // scripts that had arrived by the painted frame: the first screen's JavaScript
+    // scripts asked for before the first screen appeared: its JavaScript (what loads behind it
+    // once it is there does not count)
     const early = performance
       .getEntriesByType('resource')
-      .filter((e) => (e as PerformanceResourceTiming).responseEnd <= t && /\.m?js(\?|$)/.test(e.name))
+      .filter((e) => e.startTime <= w.__seen && /\.m?js(\?|$)/.test(e.name))
       .map((e) => e.name);
     return { tasks: w.__longTasks ?? [], seen: w.__seen, early };
-  }, painted);
+  });
   // the longest stretch of the 500 ms after the first screen could be used in which input waits
   const blocked = tasks
     .filter(([start, d]) => start + d > painted && start < painted + 500)

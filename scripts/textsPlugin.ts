@@ -8,7 +8,9 @@ const PREFIX = 'virtual:texts/';
 
 export function languageTable(lang: LangCode): Record<string, string> {
   const entries: Record<string, Partial<Record<LangCode, string>>> = CATALOG;
-  return Object.fromEntries(Object.entries(entries).map(([key, texts]) => [key, texts[lang] || texts.ru || key]));
+  return Object.fromEntries(
+    Object.entries(entries).map(([key, texts]) => [key, texts[lang] || texts.ru || key]),
+  );
 }
 
 export function textsPlugin(): Plugin {

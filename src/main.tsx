@@ -1,13 +1,13 @@
+import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
-import { iosTransitionAnimation } from '@ionic/core/components';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './app/global.css';
-import { VeloraAdminApp } from './app/App';
+import { VeloraAdminApp, type AppParts } from './app/App';
+import { LoginScreen } from './signin/LoginScreen';
 import { installThemes } from './app/theme';
 import { setSession } from './app/session';
 import { appInfo } from './platform/appInfo';
@@ -17,16 +17,31 @@ import { pushSessionHooks } from './notifications/sessionHooks';
 import { setSessionHooks } from './app/sessionHooks';
 import { setPushHooks } from './app/pushHooks';
 import { servicePushHooks } from './notifications/pushHooks';
-import { preload } from './screens';
+import { SCREENS } from './screens';
 import { initNotifications } from './notifications/localNotifications';
 
-setupIonicReact({ mode: 'md', navAnimation: iosTransitionAnimation, hardwareBackButton: true });
 installThemes();
 
+// The shell with the home screen as its first screen; both chunks load side by side.
+async function loadShell(): Promise<ComponentType> {
+  const [{ IonicShell }, Home] = await Promise.all([import('./app/IonicShell'), SCREENS.home()]);
+  return function SignedIn() {
+    return <IonicShell home={Home} />;
+  };
+}
+
+let shell: Promise<ComponentType> | null = null;
+const parts: AppParts = {
+  Login: LoginScreen,
+  loadShell: () => (shell ??= loadShell()),
+};
+
 async function main(): Promise<void> {
-  // the first screen's code downloads while the notification machinery starts
+  // signed in, the shell and the home screen download while the notification machinery starts
   void readToken()
-    .then((token) => preload(token ? 'home' : 'login'))
+    .then((token) => {
+      if (token) void parts.loadShell().catch(() => undefined);
+    })
     .catch(() => undefined);
   await initNotifications().catch(() => undefined);
   await PushService.init().catch(() => undefined);
@@ -37,7 +52,7 @@ async function main(): Promise<void> {
   } catch {
     // the version lines stay hidden
   }
-  createRoot(document.getElementById('root')!).render(<VeloraAdminApp />);
+  createRoot(document.getElementById('root')!).render(<VeloraAdminApp parts={parts} />);
 }
 
 void main();

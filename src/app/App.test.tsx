@@ -8,37 +8,8 @@ vi.mock('./region', () => ({
   countryGuessIso: () => 'IL',
   refreshServerCountry: vi.fn(async () => undefined),
 }));
-vi.mock('../signin/LoginScreen', async () => {
-  const { useRoot } = await import('./root');
-  return {
-    LoginScreen: function FakeLogin() {
-      const root = useRoot();
-      return (
-        <div>
-          <p>login:{root.language}</p>
-          <button onClick={() => root.changeLanguage('English')}>to English</button>
-          <button onClick={() => root.login()}>sign in</button>
-        </div>
-      );
-    },
-  };
-});
-vi.mock('../bookings/HomeScreen', async () => {
-  const { useRoot } = await import('./root');
-  return {
-    HomeScreen: function FakeHome() {
-      const root = useRoot();
-      return (
-        <div>
-          <p>home</p>
-          <button onClick={() => root.logout()}>log out</button>
-        </div>
-      );
-    },
-  };
-});
-
 import { VeloraAdminApp } from './App';
+import { useRoot } from './root';
 import { setSessionHooks } from './sessionHooks';
 import { session, setSession } from './session';
 import { memoryPreferences, setPreferences } from '../platform/preferences';
@@ -46,6 +17,29 @@ import { setSecureStore } from '../platform/secureStore';
 import { setLocaleInfo } from '../platform/locale';
 import { setLifecycle } from '../platform/lifecycle';
 
+function FakeLogin() {
+  const root = useRoot();
+  return (
+    <div>
+      <p>login:{root.language}</p>
+      <button onClick={() => root.changeLanguage('English')}>to English</button>
+      <button onClick={() => root.login()}>sign in</button>
+    </div>
+  );
+}
+
+function FakeHome() {
+  const root = useRoot();
+  return (
+    <div>
+      <p>home</p>
+      <button onClick={() => root.logout()}>log out</button>
+    </div>
+  );
+}
+
+// the first screen and the shell as the entry hands them over
+const parts = { Login: FakeLogin, loadShell: async () => FakeHome };
 let prefs: ReturnType<typeof memoryPreferences>;
 let secure: Map<string, string>;
 let resume: () => void;
@@ -95,7 +89,7 @@ beforeEach(() => {
 describe('the root', () => {
   it('starts signed out with an empty stored token and guesses Hebrew, right to left', async () => {
     setup({}, '', 'iw-IL');
-    render(<VeloraAdminApp />);
+    render(<VeloraAdminApp parts={parts} />);
     expect(await screen.findByText('login:עברית')).toBeTruthy();
     expect(session.appLang).toBe('he');
     expect(document.documentElement.dir).toBe('rtl');
@@ -104,14 +98,14 @@ describe('the root', () => {
 
   it('is light after loading when no theme is stored, even on a dark platform', async () => {
     setup({}, null, 'en-US', true);
-    render(<VeloraAdminApp />);
+    render(<VeloraAdminApp parts={parts} />);
     await screen.findByText('login:English');
     expect(document.documentElement.classList.contains('theme-dark')).toBe(false);
   });
 
   it('restores a stored session and tells the push service', async () => {
     setup({ language: 'English', theme: 'dark' }, 'tok');
-    render(<VeloraAdminApp />);
+    render(<VeloraAdminApp parts={parts} />);
     await screen.findByText('home');
     expect(session.authToken).toBe('tok');
     expect(document.documentElement.classList.contains('theme-dark')).toBe(true);
@@ -120,7 +114,7 @@ describe('the root', () => {
 
   it('sends no language to the server while signed out, and the stored name on sign-in', async () => {
     setup({ language: 'Русский' }, null);
-    render(<VeloraAdminApp />);
+    render(<VeloraAdminApp parts={parts} />);
     await screen.findByText('login:Русский');
     await act(async () => screen.getByText('to English').click());
     expect(prefs.data.get('language')).toBe('English');
@@ -134,7 +128,7 @@ describe('the root', () => {
 
   it('sends no language for a stored name outside the four, and speaks Russian', async () => {
     setup({ language: 'Deutsch' }, null);
-    render(<VeloraAdminApp />);
+    render(<VeloraAdminApp parts={parts} />);
     await screen.findByText('login:Deutsch');
     expect(session.appLang).toBe('ru');
     setSession({ authToken: 'new' });
@@ -146,7 +140,7 @@ describe('the root', () => {
 
   it('logs out keeping language, theme and phone country, forgetting token and salon country', async () => {
     setup({ language: 'English', theme: 'dark', phone_country: 'AZ', salon_country: 'AZ' }, 'tok');
-    render(<VeloraAdminApp />);
+    render(<VeloraAdminApp parts={parts} />);
     await screen.findByText('home');
     await act(async () => screen.getByText('log out').click());
     await screen.findByText('login:English');
@@ -167,7 +161,7 @@ describe('the root', () => {
 
   it('tells of a return to the foreground only while signed in', async () => {
     setup({}, null);
-    render(<VeloraAdminApp />);
+    render(<VeloraAdminApp parts={parts} />);
     await screen.findByText(/login:/);
     resume();
     expect(hooks.resumed).not.toHaveBeenCalled();
@@ -184,7 +178,7 @@ describe('the root', () => {
 
   it('tells of a fresh sign-in, not a restored one, and of nothing while signed out', async () => {
     setup({ language: 'English' }, null);
-    render(<VeloraAdminApp />);
+    render(<VeloraAdminApp parts={parts} />);
     await screen.findByText('login:English');
     expect(hooks.signedIn).not.toHaveBeenCalled();
     setSession({ authToken: 'new' });

@@ -1,10 +1,19 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { SCREENS } from '../screens';
-import { IonApp, IonNav, IonSpinner } from '@ionic/react';
-import { attachNav, installBackButton } from './navigator';
+// The root: reads the stored session, picks the language and theme, and shows the first screen.
+// Signed out, the login screen is drawn with React and CSS alone while Ionic's code loads
+// behind it; signed in, the Ionic shell with its navigation stack carries every screen.
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { prefs } from './prefs';
+import { loadTexts } from './i18n';
 import { RootContext, type RootApi } from './root';
-import { isLanguageName, langCode, languageName, session, setSession, useSession, type ThemeMode } from './session';
+import {
+  isLanguageName,
+  langCode,
+  languageName,
+  session,
+  setSession,
+  useSession,
+  type ThemeMode,
+} from './session';
 import { guessLanguage, themeFromStored } from './startup';
 import { applyTheme } from './theme';
 import { localeInfo } from '../platform/locale';
@@ -13,10 +22,7 @@ import { readToken, removeToken } from '../platform/secureStore';
 import { countryGuessIso, refreshServerCountry } from './region';
 import { endServerSession, saveLanguage } from './remote';
 import { sessionHooks } from './sessionHooks';
-
-const asDefault = <P,>(c: ComponentType<P>) => ({ default: c });
-const LoginScreen = lazy(() => SCREENS.login().then(asDefault));
-const HomeScreen = lazy(() => SCREENS.home().then(asDefault));
+import { PlainSnackHost } from '../ui/plainSnack';
 
 /** Tells the server the salon's language while signed in, unless it is a name outside the four. */
 function sendLanguage(strayName: string | null): void {
@@ -25,26 +31,50 @@ function sendLanguage(strayName: string | null): void {
 
 function Loading({ dark }: { dark: boolean }) {
   return (
-    <div className="app-loading" style={{ background: dark ? 'var(--velora-loading-dark)' : 'var(--velora-loading-light)' }}>
-      <IonSpinner name="circular" style={{ color: 'var(--velora-seed)' }} aria-label="Loading" />
+    <div className={dark ? 'app-loading app-loading-dark' : 'app-loading'}>
+      <span className="app-spinner" role="progressbar" aria-label="Loading" />
     </div>
   );
 }
 
-function Stack({ signedIn }: { signedIn: boolean }) {
-  const ref = useRef<HTMLIonNavElement | null>(null);
-  const rootScreen = useCallback(
-    () => <Suspense fallback={null}>{signedIn ? <HomeScreen /> : <LoginScreen />}</Suspense>,
-    [signedIn],
-  );
-  useEffect(() => {
-    attachNav(ref.current);
-    return () => attachNav(null);
-  }, []);
-  return <IonNav ref={ref} root={rootScreen} />;
+export interface AppParts {
+  /** the signed-out first screen, drawn without Ionic */
+  Login: ComponentType;
+  /** the Ionic shell with the signed-in stack; one load, shared by every call */
+  loadShell: () => Promise<ComponentType>;
 }
 
-export function VeloraAdminApp() {
+// Ionic's code takes a slow phone ~100 ms to run; signed out it runs once the login is
+// painted and the user has left the keys alone for a moment, so that it never holds up typing.
+const CALM_AFTER_PAINT_MS = 1500;
+const CALM_AFTER_INPUT_MS = 1000;
+const INPUT_EVENTS = ['keydown', 'input', 'pointerdown'] as const;
+
+/** Runs `run` once the first screen is painted and no input came for a while; returns the cancel. */
+function whenCalm(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (ms: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(done, ms);
+  };
+  const onInput = () => arm(CALM_AFTER_INPUT_MS);
+  const stop = () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    for (const e of INPUT_EVENTS) window.removeEventListener(e, onInput, true);
+  };
+  const done = () => {
+    stop();
+    run();
+  };
+  const frame = requestAnimationFrame(() => {
+    for (const e of INPUT_EVENTS) window.addEventListener(e, onInput, true);
+    arm(CALM_AFTER_PAINT_MS);
+  });
+  return stop;
+}
+
+export function VeloraAdminApp({ parts }: { parts: AppParts }) {
   // the root is no screen: it reads the language without the catalogue, which loads with the first screen
   const lang = useSession().appLang;
   const platformDark = localeInfo().prefersDark();
@@ -55,6 +85,7 @@ export function VeloraAdminApp() {
   const language = strayName ?? languageName(lang);
   const [loggedIn, setLoggedIn] = useState(false);
   const [loading, setLoading] = useState(true);
+  const [Shell, setShell] = useState<ComponentType | null>(null);
   const loggedInRef = useRef(false);
   loggedInRef.current = loggedIn;
 
@@ -73,6 +104,7 @@ export function VeloraAdminApp() {
       setSession({ phoneCountryIso: phone, salonCountryIso: salon, serverCountryIso: server });
       if (!session.salonCountryIso) void refreshServerCountry();
       const name = storedName || guessLanguage(localeInfo().languageTag(), countryGuessIso());
+      await loadTexts(langCode(name)).catch(() => loadTexts('ru'));
       if (!shown) return;
       setStrayName(isLanguageName(name) ? null : name);
       setThemeMode(themeFromStored(theme));
@@ -84,11 +116,9 @@ export function VeloraAdminApp() {
     const offResume = lifecycle().onResume(() => {
       if (loggedInRef.current) sessionHooks().resumed();
     });
-    const offBack = installBackButton();
     return () => {
       shown = false;
       offResume();
-      offBack();
     };
   }, []);
 
@@ -122,10 +152,15 @@ export function VeloraAdminApp() {
         setLoggedIn(false);
       },
       changeLanguage: (name) => {
-        setStrayName(isLanguageName(name) ? null : name);
-        setSession({ appLang: langCode(name) });
-        void prefs.setText('language', name).catch(() => undefined);
-        sendLanguage(isLanguageName(name) ? null : name);
+        // the new language's texts come first, so that no screen shows a key meanwhile
+        void loadTexts(langCode(name))
+          .then(() => {
+            setStrayName(isLanguageName(name) ? null : name);
+            setSession({ appLang: langCode(name) });
+            void prefs.setText('language', name).catch(() => undefined);
+            sendLanguage(isLanguageName(name) ? null : name);
+          })
+          .catch(() => undefined);
       },
       changeTheme: (mode) => {
         setThemeMode(mode);
@@ -135,15 +170,35 @@ export function VeloraAdminApp() {
     [language, strayName, themeMode],
   );
 
+  // Signed in, the shell is the first screen; signed out, it loads when typing cannot suffer.
+  useEffect(() => {
+    if (loading || Shell) return;
+    let live = true;
+    const load = () =>
+      void parts
+        .loadShell()
+        .then((s) => live && setShell(() => s))
+        .catch(() => undefined);
+    const cancel = loggedIn ? (load(), () => undefined) : whenCalm(load);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [loading, loggedIn, Shell, parts]);
+
+  const { Login } = parts;
   return (
-    <IonApp className="nav-bar-safe">
-      {loading ? (
+    <RootContext.Provider value={root}>
+      {loading || (loggedIn && !Shell) ? (
         <Loading dark={dark} />
+      ) : loggedIn && Shell ? (
+        <Shell />
       ) : (
-        <RootContext.Provider value={root}>
-          <Stack key={loggedIn ? 'in' : 'out'} signedIn={loggedIn} />
-        </RootContext.Provider>
+        <div className="plain-app nav-bar-safe">
+          <Login />
+        </div>
       )}
-    </IonApp>
+      <PlainSnackHost />
+    </RootContext.Provider>
   );
 }

@@ -7,8 +7,8 @@ import { languageName, setSession } from '../app/session';
 import { renderScreen } from '../testing/renderScreen';
 import { SettingsScreen } from './SettingsScreen';
 
-const snack = vi.fn();
-vi.mock('../ui/snack', () => ({ useSnack: () => snack }));
+const snack = vi.hoisted(() => vi.fn());
+vi.mock('../ui/plainSnack', () => ({ showPlainSnack: snack }));
 vi.mock('../app/navigator', () => ({ push: vi.fn(async () => undefined), popToRoot: vi.fn(async () => undefined) }));
 
 const entry = (title: string) => screen.getByText(title, { selector: 'h2' }).closest('ion-item')!;

@@ -14,7 +14,7 @@ import { popToRoot } from '../app/navigator';
 import { useRoot } from '../app/root';
 import { languageName, session, type ThemeMode } from '../app/session';
 import { open } from '../screens';
-import { useSnack } from '../ui/snack';
+import { showPlainSnack } from '../ui/plainSnack';
 import './settings.css';
 
 const THEMES: { mode: ThemeMode; key: 'settings.light' | 'settings.dark' | 'settings.system' }[] = [
@@ -50,7 +50,6 @@ export function SettingsScreen() {
   const { t, lang } = useT();
   const root = useRoot();
   const [alert] = useIonAlert();
-  const snack = useSnack();
 
   const _chooseLanguage = () => {
     void alert({
@@ -88,11 +87,11 @@ export function SettingsScreen() {
   };
 
   const _deleteAccount = () => {
-    // the snack lands on the app element, so it outlives the signed-in stack that logout replaces
+    // the signed-in stack goes with the logout: the message is the first screen's own
     const onDeleted = async () => {
       await popToRoot();
       root.logout();
-      snack(t('delete.done'));
+      showPlainSnack(t('delete.done'));
     };
     void open('deleteAccount', { onDeleted });
   };

@@ -1,6 +1,7 @@
 // The searchable list of phone countries, as a bottom sheet at 80 % of the screen.
 import { useState } from 'react';
 import { IonContent, IonHeader, IonIcon, IonModal } from '@ionic/react';
+import '../app/ionicSetup';
 import checkmarkSvg from 'ionicons-svg/checkmark.svg?raw';
 import searchSvg from 'ionicons-svg/search.svg?raw';
 import { svgIcon } from '../ui/svgIcon';

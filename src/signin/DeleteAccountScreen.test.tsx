@@ -19,11 +19,18 @@ const codeField = () => screen.getByLabelText('Confirmation code') as HTMLInputE
 
 function serverWith({ active = 0, sms = true } = {}) {
   api.on('delete_account', ({ body }) =>
-    (body as Record<string, unknown>).dry_run === 1 ? json({ ok: true, dry_run: true, active_bookings: active }) : json({ ok: false }),
+    (body as Record<string, unknown>).dry_run === 1
+      ? json({ ok: true, dry_run: true, active_bookings: active })
+      : json({ ok: false }),
   );
   api.on('app_config', () => json({ ok: true, here: 'AZ', otp_channels: { sms, email: true } }));
   api.on('delete_account_send_code', () =>
-    json({ ok: true, via: ['sms', 'email'], phone_masked: '+994 50 *** ** 67', email_masked: 's***@mail.test' }),
+    json({
+      ok: true,
+      via: ['sms', 'email'],
+      phone_masked: '+994 50 *** ** 67',
+      email_masked: 's***@mail.test',
+    }),
   );
 }
 
@@ -102,8 +109,16 @@ describe('DeleteAccountScreen: sending the code', () => {
       { ok: true, via: ['sms', 'email'], phone_masked: '+994***67', email_masked: 's***@x.test' },
       'We sent a code by SMS to \u2066+994***67\u2069 and by email to \u2066s***@x.test\u2069.',
     ],
-    ['by SMS only', { ok: true, via: ['sms'], phone_masked: '+994***67' }, 'We sent a code by SMS to \u2066+994***67\u2069.'],
-    ['by e-mail only', { ok: true, via: ['email'], email_masked: 's***@x.test' }, 'We sent a code to \u2066s***@x.test\u2069.'],
+    [
+      'by SMS only',
+      { ok: true, via: ['sms'], phone_masked: '+994***67' },
+      'We sent a code by SMS to \u2066+994***67\u2069.',
+    ],
+    [
+      'by e-mail only',
+      { ok: true, via: ['email'], email_masked: 's***@x.test' },
+      'We sent a code to \u2066s***@x.test\u2069.',
+    ],
     ['by e-mail with no masked address', { ok: true, via: ['email'] }, 'We sent a code to .'],
   ])('tells where the code went: %s', async (_name, answer, sentence) => {
     serverWith();
@@ -150,7 +165,11 @@ describe('DeleteAccountScreen: confirming', () => {
     typeCode(' 123456 ');
     fireEvent.click(button('Delete account permanently'));
     await waitFor(() => expect(onDeleted).toHaveBeenCalledTimes(1));
-    expect(api.callsOf('delete_account').at(-1)!.body).toEqual({ confirm: 'DELETE', code: '123456', lang: 'en' });
+    expect(api.callsOf('delete_account').at(-1)!.body).toEqual({
+      confirm: 'DELETE',
+      code: '123456',
+      lang: 'en',
+    });
   });
 
   it('does nothing with an empty code', async () => {
@@ -174,7 +193,12 @@ describe('DeleteAccountScreen: confirming', () => {
   });
 
   it.each([
-    ['bad_code', { ok: false, error: 'bad_code' }, 'The code is incorrect. Please check it and try again.', 'code'],
+    [
+      'bad_code',
+      { ok: false, error: 'bad_code' },
+      'The code is incorrect. Please check it and try again.',
+      'code',
+    ],
     ['expired', { ok: false, error: 'expired' }, 'The code has expired. Request a new one.', 'warning'],
     [
       'locked',
@@ -182,8 +206,18 @@ describe('DeleteAccountScreen: confirming', () => {
       'Too many login attempts. Try again in 10 min.',
       'warning',
     ],
-    ['locked with a message', { ok: false, error: 'locked', message: 'Locked for now' }, 'Locked for now', 'warning'],
-    ['another error', { ok: false, error: 'oops' }, 'Could not delete the account. Please try again.', 'code'],
+    [
+      'locked with a message',
+      { ok: false, error: 'locked', message: 'Locked for now' },
+      'Locked for now',
+      'warning',
+    ],
+    [
+      'another error',
+      { ok: false, error: 'oops' },
+      'Could not delete the account. Please try again.',
+      'code',
+    ],
     ['an answer that is not an object', [1, 2], 'Could not delete the account. Please try again.', 'code'],
   ] as const)('answer %s', async (_name, answer, message, step) => {
     serverWith();
@@ -246,7 +280,9 @@ describe('DeleteAccountScreen: while busy', () => {
     api.on('delete_account_send_code', () => new Promise((r) => (answer = () => r(json({ ok: false })))));
     renderScreen(<DeleteAccountScreen onDeleted={vi.fn()} />);
     fireEvent.click(button('Delete anyway'));
-    await waitFor(() => expect(screen.getAllByRole('button').every((b) => (b as HTMLButtonElement).disabled)).toBe(true));
+    await waitFor(() =>
+      expect(screen.getAllByRole('button').every((b) => (b as HTMLButtonElement).disabled)).toBe(true),
+    );
     expect(screen.queryByRole('button', { name: 'Delete anyway' })).toBeNull();
     answer();
     await screen.findByRole('button', { name: 'Delete anyway' });

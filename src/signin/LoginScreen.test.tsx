@@ -10,8 +10,8 @@ import { renderScreen } from '../testing/renderScreen';
 import LoginScreen from './LoginScreen';
 
 const shown = vi.hoisted(() => [] as { message: string; ms?: number }[]);
-vi.mock('../ui/snack', () => ({
-  useSnack: () => (message: string, ms?: number) => void shown.push({ message, ms }),
+vi.mock('../ui/plainSnack', () => ({
+  usePlainSnack: () => (message: string, ms?: number) => void shown.push({ message, ms }),
 }));
 
 type Handler = (body: Record<string, unknown>) => unknown;

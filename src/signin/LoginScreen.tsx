@@ -1,6 +1,5 @@
 // Sign-in by phone number and one-time code; the signed-out root of the app.
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { config, siteAddress } from '../app/config';
 import { availableLangCodes, useT } from '../app/i18n';
 import { sortedPhoneCountries, type PhoneCountry } from '../app/region';
@@ -9,7 +8,8 @@ import { languageName, session, setSession } from '../app/session';
 import { writeToken } from '../platform/secureStore';
 import { urlLauncher } from '../platform/urlLauncher';
 import { useAlive } from '../ui/useAlive';
-import { useSnack } from '../ui/snack';
+import { PlainButton } from '../ui/PlainButton';
+import { usePlainSnack } from '../ui/plainSnack';
 import { TextField } from '../ui/TextField';
 import {
   RESEND_SECONDS,
@@ -68,7 +68,7 @@ export function LoginScreen() {
   const root = useRoot();
   const { t, lang } = useT();
   const alive = useAlive();
-  const snack = useSnack();
+  const snack = usePlainSnack();
   // a new message takes the place of the one shown: a quick second tap must not be lost
   const say = (message: string, ms?: number) => snack(message, ms, { replace: true });
 
@@ -139,8 +139,8 @@ export function LoginScreen() {
   };
 
   return (
-    <IonPage className="login-page">
-      <IonContent fullscreen style={{ '--background': background } as CSSProperties}>
+    <div className="ion-page login-page">
+      <div className="login-content" style={{ '--background': background } as CSSProperties}>
         <div className="login-center">
           <div className="login-card">
             <img
@@ -182,13 +182,13 @@ export function LoginScreen() {
                 />
                 {countdown.canResend ? (
                   <div className="login-resend">
-                    <IonButton fill="clear" size="small" onClick={() => void _sendCode()}>
+                    <PlainButton fill="clear" size="small" onClick={() => void _sendCode()}>
                       {t('login.resend')}
-                    </IonButton>
+                    </PlainButton>
                     <span className="login-grey">{t('login.or')}</span>
-                    <IonButton fill="clear" size="small" onClick={() => void _sendCode()}>
+                    <PlainButton fill="clear" size="small" onClick={() => void _sendCode()}>
                       {t('login.to_email')}
-                    </IonButton>
+                    </PlainButton>
                   </div>
                 ) : (
                   <div className="login-wait login-grey" aria-live="polite">
@@ -198,18 +198,18 @@ export function LoginScreen() {
               </>
             )}
 
-            <IonButton
+            <PlainButton
               className="login-main"
               expand="block"
               onClick={() => void (codeSent ? _verifyCode() : _sendCode())}
             >
               {t(codeSent ? 'login.enter' : 'login.get_code')}
-            </IonButton>
+            </PlainButton>
 
             <div className="login-langs">
               {afterFirstPaint &&
                 availableLangCodes(lang, { countryIso: country?.iso ?? null }).map((c) => (
-                  <IonButton
+                  <PlainButton
                     key={c}
                     fill="clear"
                     size="small"
@@ -219,18 +219,18 @@ export function LoginScreen() {
                     onClick={() => root.changeLanguage(languageName(c))}
                   >
                     {c.toUpperCase()}
-                  </IonButton>
+                  </PlainButton>
                 ))}
             </div>
 
-            <IonButton
+            <PlainButton
               fill="clear"
               size="small"
               className="login-register"
               onClick={() => void openRegistration(lang)}
             >
               {t('login.no_account')}
-            </IonButton>
+            </PlainButton>
 
             {session.appVersion !== '' && (
               <div className="login-version">
@@ -239,8 +239,8 @@ export function LoginScreen() {
             )}
           </div>
         </div>
-      </IonContent>
-    </IonPage>
+      </div>
+    </div>
   );
 }
 

@@ -1,16 +1,15 @@
 // The phone number field: the chosen country's flag and dial code in front of the number,
 // a country sheet behind the prefix, and international numbers that pick their country.
-import { useState, type Ref } from 'react';
-import { IonIcon } from '@ionic/react';
+import { lazy, Suspense, useState, type Ref } from 'react';
 import caretDownSvg from 'ionicons-svg/caret-down.svg?raw';
-import { svgIcon } from '../ui/svgIcon';
+import { PlainIcon } from '../ui/PlainIcon';
 import { useT } from '../app/i18n';
 import { TextField } from '../ui/TextField';
-import { CountrySheet } from './CountrySheet';
 import { allowedPhoneChars, applyPhoneEdit } from './phoneInput';
 import type { PhoneCountry } from '../app/region';
 
-const caretDown = svgIcon(caretDownSvg);
+// the sheet needs Ionic, which loads behind the first screen
+const CountrySheet = lazy(() => import('./CountrySheet').then((m) => ({ default: m.CountrySheet })));
 
 export interface PhoneCountryFieldProps {
   value: string;
@@ -47,7 +46,7 @@ export function PhoneCountryField(props: PhoneCountryFieldProps) {
         {country ? country.flag : '🌐'}
       </span>
       <span className="phone-prefix-dial">+{country?.dial ?? ''}</span>
-      {!readOnly && <IonIcon icon={caretDown} className="phone-prefix-arrow" aria-hidden="true" />}
+      {!readOnly && <PlainIcon svg={caretDownSvg} className="phone-prefix-arrow" />}
     </button>
   );
 
@@ -79,15 +78,17 @@ export function PhoneCountryField(props: PhoneCountryFieldProps) {
       />
       {/* mounted on the first pick, so the closed sheet costs the first screen nothing */}
       {sheetMounted && (
-        <CountrySheet
-          isOpen={picking}
-          current={country}
-          onPick={(picked) => {
-            setPicking(false);
-            props.onCountryChange(picked);
-          }}
-          onClose={() => setPicking(false)}
-        />
+        <Suspense fallback={null}>
+          <CountrySheet
+            isOpen={picking}
+            current={country}
+            onPick={(picked) => {
+              setPicking(false);
+              props.onCountryChange(picked);
+            }}
+            onClose={() => setPicking(false)}
+          />
+        </Suspense>
       )}
     </>
   );
