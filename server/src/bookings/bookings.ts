@@ -31,10 +31,13 @@ import {
   zoneOr,
   localDayKey,
   localToUtc,
+  DATE_RANGE_MESSAGE,
   parseDayKey,
+  readDayKey,
+  readLocalTime,
+  readMonthKey,
   parseUtcText,
   utcText,
-  type LocalParts,
 } from './time.ts';
 import { seedSalon } from './seed.ts';
 import { catalogLabel } from '../services/catalog.ts';
@@ -63,15 +66,8 @@ function refusal(result: Exclude<ChangeResult, { ok: true }>): never {
   });
 }
 
-/** "YYYY-MM-DD HH:MM" (seconds optional) as wall-clock fields; null when not a real time. */
-function parseLocalTime(raw: string): LocalParts | null {
-  const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(raw.trim());
-  if (!m) return null;
-  const day = parseDayKey(m[1]);
-  const [hour, minute, second] = [+m[2], +m[3], m[4] ? +m[4] : 0];
-  if (!day || hour > 23 || minute > 59 || second > 59) return null;
-  return { ...day, hour, minute, second };
-}
+/** How far ahead another time may be proposed. */
+const PROPOSE_AHEAD_MS = 366 * 24 * 60 * 60_000;
 
 const dashboard: ActionDef = {
   method: 'GET',
@@ -110,7 +106,7 @@ const bookings: ActionDef = {
     if (day === undefined || day === '') {
       return { ok: true, bookings: waitingBookings(ctx.db, salon.id).map(record) };
     }
-    if (!parseDayKey(day)) throw badRequest();
+    if (!readDayKey(day)) throw badRequest(DATE_RANGE_MESSAGE);
     // the day is a UTC day: the app asks for three around its local day and filters itself
     const rows = bookingsBetween(ctx.db, salon.id, `${day} 00:00:00`, `${addDays(day, 1)} 00:00:00`);
     return { ok: true, bookings: rows.map(record) };
@@ -123,12 +119,12 @@ const bookingsMonth: ActionDef = {
   handler: (ctx) => {
     const { salon } = ctx;
     const tz = zoneOf(salon);
-    const m = /^(\d{4})-(\d{2})$/.exec(ctx.query.month ?? '');
-    const year = m ? +m[1] : NaN;
-    const month = m ? +m[2] : NaN;
-    if (!m || month < 1 || month > 12) throw badRequest();
+    const asked = readMonthKey(ctx.query.month ?? '');
+    if (!asked) throw badRequest(DATE_RANGE_MESSAGE);
+    const { year, month } = asked;
+    const key = `${year}-${String(month).padStart(2, '0')}`;
     // the grid shows the salon's own calendar days
-    const first = `${m[1]}-${m[2]}-01`;
+    const first = `${key}-01`;
     const next = addDays(first, 31).slice(0, 8) + '01';
     const from = localToUtc({ year, month, day: 1, hour: 0, minute: 0, second: 0 }, tz);
     const nextDay = parseDayKey(next)!;
@@ -140,7 +136,7 @@ const bookingsMonth: ActionDef = {
       const key = localDayKey(start, tz);
       (days[key] ??= {})[row.state] = true;
     }
-    return { ok: true, month: `${m[1]}-${m[2]}`, days };
+    return { ok: true, month: key, days };
   },
 };
 
@@ -177,10 +173,15 @@ const proposeTime: ActionDef = {
   handler: (ctx) => {
     const { salon } = ctx;
     const id = readId(ctx.body, ['booking_id', 'id']);
-    const local = parseLocalTime(text(ctx.body, 'new_time'));
-    if (!local) throw badRequest();
+    const local = readLocalTime(text(ctx.body, 'new_time'));
+    if (!local) throw badRequest(`The new time must be a real date and time (${DATE_RANGE_MESSAGE.toLowerCase()})`);
     // the app sends the salon's wall-clock time without a zone
-    const startAt = utcText(localToUtc(local, zoneOf(salon)));
+    const start = localToUtc(local, zoneOf(salon));
+    // to the minute: the minute shown as "now" in the picker still counts
+    const now = Math.floor(ctx.deps.now().getTime() / 60_000) * 60_000;
+    if (start.getTime() < now) throw badRequest('The new time is in the past');
+    if (start.getTime() > now + PROPOSE_AHEAD_MS) throw badRequest('The new time is more than a year ahead');
+    const startAt = utcText(start);
     const result = changeState(ctx.db, salon.id, id, ACTIVE_CODES, 'changed', ctx.deps.now(), { startAt });
     if (!result.ok) refusal(result);
     return { ok: true, booking: bookingRecord(result.row) };

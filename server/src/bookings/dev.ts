@@ -12,7 +12,7 @@ import {
   insertBooking,
   parseId,
 } from './store.ts';
-import { localParts, zoneOr, parseUtcText, utcText } from './time.ts';
+import { localParts, readLocalTime, zoneOr, parseUtcText, utcText } from './time.ts';
 
 type Kind = 'new_order' | 'changed' | 'cancel' | 'review';
 
@@ -57,17 +57,20 @@ function salonByBodyPhone(db: Db, body: Record<string, unknown>): SalonRef {
   return { ...salon, tz: zoneOr(salon.tz) };
 }
 
-/** A start as the server's UTC text, or an ISO 8601 time with its zone. */
+/**
+ * A start as the server's UTC text ("YYYY-MM-DD HH:MM[:SS]"), or an ISO 8601 time with its zone;
+ * a real day of YEAR_MIN–YEAR_MAX and a real time of day, else refused.
+ */
 function startOf(body: Record<string, unknown>): string {
   const raw = text(body, 'start_at', true, 40)!;
-  const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})(:\d{2})?$/.exec(raw);
-  const d = m
-    ? parseUtcText(`${m[1]} ${m[2]}${m[3] ?? ':00'}`)
-    : /(Z|[+-]\d{2}:?\d{2})$/.test(raw)
-      ? new Date(raw)
-      : null;
-  if (!d || Number.isNaN(d.getTime())) throw bad();
-  return utcText(d);
+  const m = /^(.{16}(?::\d{2})?)(?:\.\d{1,3})?(Z|[+-]\d{2}:?\d{2})?$/.exec(raw);
+  const local = m && readLocalTime(m[1]);
+  if (!m || !local) throw bad();
+  const zone = m[2] ?? 'Z';
+  const offset = zone === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (+zone.slice(1, 3) * 60 + +zone.slice(-2));
+  if (zone !== 'Z' && (+zone.slice(1, 3) > 14 || +zone.slice(-2) > 59)) throw bad();
+  const utc = Date.UTC(local.year, local.month - 1, local.day, local.hour, local.minute, local.second);
+  return utcText(new Date(utc - offset * 60_000));
 }
 
 function idOf(body: Record<string, unknown>): number {

@@ -13,20 +13,52 @@ export interface LocalParts {
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
-/** A Date as the server's UTC text. */
+/** Years a day, month or booking time from outside may name; stored texts always have four digits. */
+export const YEAR_MIN = 2000;
+export const YEAR_MAX = 2100;
+
+/** A Date as the server's UTC text (four-digit year). */
 export function utcText(d: Date): string {
   return (
-    `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` +
+    `${String(d.getUTCFullYear()).padStart(4, '0')}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` +
     `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
   );
 }
 
-/** Reads the server's UTC text back; null when it is not one. */
+/** Reads the server's UTC text back; null when it is not one (a day or time that does not exist included). */
 export function parseUtcText(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
-  if (!m) return null;
-  const d = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]));
-  return Number.isNaN(d.getTime()) ? null : d;
+  const m = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  const day = m && parseDayKey(m[1]);
+  if (!m || !day || +m[2] > 23 || +m[3] > 59 || +m[4] > 59) return null;
+  return new Date(Date.UTC(day.year, day.month - 1, day.day, +m[2], +m[3], +m[4]));
+}
+
+export const DATE_RANGE_MESSAGE = `Dates must be real calendar days of the years ${YEAR_MIN}–${YEAR_MAX}`;
+
+/** A day key from outside: a real calendar day within YEAR_MIN–YEAR_MAX, else null. */
+export function readDayKey(text: string): { year: number; month: number; day: number } | null {
+  const p = parseDayKey(text);
+  return p && p.year >= YEAR_MIN && p.year <= YEAR_MAX ? p : null;
+}
+
+/** A month key "YYYY-MM" from outside, within YEAR_MIN–YEAR_MAX, else null. */
+export function readMonthKey(text: string): { year: number; month: number } | null {
+  const m = /^(\d{4})-(\d{2})$/.exec(text);
+  const p = m && readDayKey(`${m[1]}-${m[2]}-01`);
+  return p ? { year: p.year, month: p.month } : null;
+}
+
+/**
+ * A wall-clock time from outside, "YYYY-MM-DD HH:MM" (or "T", seconds optional): real calendar day
+ * within YEAR_MIN–YEAR_MAX, hours 0–23, minutes and seconds 0–59; else null.
+ */
+export function readLocalTime(raw: string): LocalParts | null {
+  const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(raw.trim());
+  const day = m && readDayKey(m[1]);
+  if (!m || !day) return null;
+  const [hour, minute, second] = [+m[2], +m[3], m[4] ? +m[4] : 0];
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return { ...day, hour, minute, second };
 }
 
 const formatters = new Map<string, Intl.DateTimeFormat>();

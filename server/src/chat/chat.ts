@@ -4,7 +4,7 @@
 import type { ChatMessageWire } from '../../../contract/wire.ts';
 import { badRequest, HttpError, type AuthedContext, type FeatureModule } from '../core/module.ts';
 import { parseId } from '../bookings/store.ts';
-import { utcText } from '../bookings/time.ts';
+import { parseUtcText, utcText } from '../bookings/time.ts';
 import { CannedReplies, chatDevRoutes, seedChats } from './demo.ts';
 import {
   addMessage,
@@ -35,7 +35,7 @@ function beforeOf(query: Record<string, string>): string | null {
   const raw = (query.before ?? '').trim();
   if (raw === '') return null;
   const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}:\d{2})$/.exec(raw);
-  if (!m) throw badRequest();
+  if (!m || !parseUtcText(`${m[1]} ${m[2]}`)) throw badRequest();
   return `${m[1]} ${m[2]}`;
 }
 

@@ -114,9 +114,9 @@ export class HttpError extends Error {
   }
 }
 
-/** Wrong field types or a malformed body: HTTP 400 {"ok":false,"error":"bad_request"}. */
-export function badRequest(): HttpError {
-  return new HttpError(400, { ok: false, error: 'bad_request' });
+/** Wrong field types or a malformed body: HTTP 400 {"ok":false,"error":"bad_request"}, with what was wrong if told. */
+export function badRequest(message?: string): HttpError {
+  return new HttpError(400, { ok: false, error: 'bad_request', ...(message ? { message } : {}) });
 }
 
 export interface Migration {

@@ -1,5 +1,5 @@
 // Report periods in the salon's own calendar: the presets, custom dates and their limit.
-import { addDays, localDayKey, parseDayKey } from '../bookings/time.ts';
+import { addDays, DATE_RANGE_MESSAGE, localDayKey, readDayKey } from '../bookings/time.ts';
 import { badRequest } from '../core/module.ts';
 
 export const PRESET_IDS = ['this_month', 'prev_month', 'last_7', 'last_30'] as const;
@@ -55,7 +55,7 @@ export function requestedPeriod(query: Record<string, unknown>, today: string, d
   }
   const from = typeof query.from === 'string' ? query.from : '';
   const to = typeof query.to === 'string' ? query.to : '';
-  if (!parseDayKey(from) || !parseDayKey(to)) throw badRequest();
+  if (!readDayKey(from) || !readDayKey(to)) throw badRequest(DATE_RANGE_MESSAGE);
   const days = dayCount(from, to);
   if (days < 1 || days > MAX_DAYS) throw new BadPeriod();
   return { id: 'custom', from, to };
