@@ -1,5 +1,6 @@
 import type { ActionName } from '../../../contract/wire.ts';
 import Database from 'better-sqlite3';
+import { Throttle } from '../core/throttle.ts';
 import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -46,6 +47,7 @@ function deps(dev = true): ServerDeps {
     now: () => clock,
     sendMessage: () => {},
     log: () => {},
+    throttle: new Throttle(() => clock.getTime()),
   };
 }
 

@@ -12,7 +12,7 @@ import {
   type ServerDeps,
 } from './module.ts';
 import { applyFault, dropAnswer, type Faults } from './faults.ts';
-import { phoneIdentity, REPEAT_WINDOW_MS, Repeats, requestKey } from './repeats.ts';
+import { phoneIdentity, phonePrefix, REPEAT_WINDOW_MS, Repeats, requestKey } from './repeats.ts';
 import { authenticate, bearerHash, type Authentication } from './sessions.ts';
 
 function queryOf(req: FastifyRequest): Record<string, string> {
@@ -46,6 +46,15 @@ function bodyOf(req: FastifyRequest): Record<string, unknown> {
   if (typeof body !== 'object' || Array.isArray(body)) throw badRequest();
   return body as Record<string, unknown>;
 }
+
+/** 429: this client asked too often; `retry_after` in seconds. */
+export const rateLimited = (retryAfter: number) =>
+  new HttpError(429, {
+    ok: false,
+    error: 'rate_limited',
+    retry_after: retryAfter,
+    message: 'Too many requests from this address, please wait',
+  });
 
 const tooLarge = () => Object.assign(new Error('body too large'), { statusCode: 413 });
 
@@ -98,6 +107,12 @@ export function registerApi(
       const def = Object.hasOwn(actions, name) ? actions[name] : undefined;
       if (!def) return reply.send({ ok: false, error: 'unknown_action' });
       if (def.method !== 'ANY' && def.method !== req.method) throw badRequest();
+      for (const [i, limit] of (def.perClient ?? []).entries()) {
+        const key = `action:${name}:${i}:${req.ip}`;
+        const wait = deps.throttle.retryAfter(key, limit.max, limit.windowMs);
+        if (wait) throw rateLimited(wait);
+        deps.throttle.record(key, limit.windowMs);
+      }
       let auth: Authentication | null = null;
       if (def.auth) {
         const hash = bearerHash(req.headers.authorization);
@@ -151,7 +166,7 @@ export function registerApi(
     reply: FastifyReply,
   ): Promise<unknown> {
     const windowMs = c.def.repeatWindowMs ?? REPEAT_WINDOW_MS;
-    const identity = c.def.auth ? (bearerHash(req.headers.authorization) ?? '') : phoneIdentity(body);
+    const identity = c.def.auth ? (bearerHash(req.headers.authorization) ?? '') : phoneIdentity(body, req.ip);
     const key = requestKey({ identity, action: c.name, method: req.method, query: c.query, body });
     return repeats.once(key, async () => {
       const kept = repeats.find(key);
@@ -162,7 +177,8 @@ export function registerApi(
       const answer: Awaited<ActionAnswer> = await run(c, body, req, reply);
       const success = answer !== (reply as unknown) && !reply.sent && reply.statusCode === 200;
       if (success && answer.ok === true) {
-        if (c.def.endsAccount && c.auth?.salon) repeats.forget(phoneIdentity({ phone: c.auth.salon.phone }));
+        if (c.def.endsAccount && c.auth?.salon)
+          repeats.forget(phonePrefix(c.auth.salon.phone), { prefix: true });
         repeats.keep(key, identity, answer, windowMs);
       }
       return answer;

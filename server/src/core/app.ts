@@ -15,6 +15,7 @@ import {
 import { isActionName } from '../../../contract/wire.ts';
 import { registerApi } from './api.ts';
 import { registerHeaders } from './headers.ts';
+import { Throttle } from './throttle.ts';
 import { migrate, openDb } from './db.ts';
 import { deletionActions } from '../deletion/deletion.ts';
 import { devRoutes } from './dev.ts';
@@ -106,6 +107,7 @@ function buildOn(db: Db, o: BuildOptions): BuiltServer {
     now,
     sendMessage,
     log: o.log ?? (() => {}),
+    throttle: new Throttle(() => now().getTime()),
   };
 
   const actions: Record<string, ActionDef> = {};

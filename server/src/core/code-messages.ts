@@ -35,9 +35,10 @@ export function deliverCode(
   purpose: Purpose,
   channels: ('sms' | 'email')[],
   lang: LangCode,
+  counted = true,
 ): void {
   const now = deps.now().getTime();
-  const code = issueCode(deps.db, salon.id, purpose, channels.join(','), now);
+  const code = issueCode(deps.db, salon.id, purpose, channels.join(','), now, counted);
   const t = TEXTS[purpose][lang];
   const body = t.body.replace('{code}', code);
   for (const channel of channels) {

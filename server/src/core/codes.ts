@@ -13,7 +13,7 @@ export const MAX_CODES_PER_WINDOW = 3;
 export const MAX_FAILURES = 5;
 export const LOCK_MS = 15 * 60_000;
 /** failures older than this are forgotten, so rare typos never add up to a lock */
-const FAILURE_MEMORY_MS = 60 * 60_000;
+export const FAILURE_MEMORY_MS = 60 * 60_000;
 /** codes older than this are not even compared */
 const CODE_LOOKBACK_MS = 24 * 60 * 60_000;
 
@@ -50,7 +50,7 @@ export function refuseNewCode(db: Db, salonId: number, purpose: Purpose, now: nu
   if (locked) return { error: 'locked', reason: 'too_many_attempts', retryAfter: locked };
   const recent = db
     .prepare(
-      'SELECT created_at FROM codes WHERE salon_id = ? AND purpose = ? AND created_at > ? ORDER BY created_at DESC',
+      'SELECT created_at FROM codes WHERE salon_id = ? AND purpose = ? AND counted = 1 AND created_at > ? ORDER BY created_at DESC',
     )
     .pluck()
     .all(salonId, purpose, now - CODE_WINDOW_MS) as number[];
@@ -65,26 +65,37 @@ export function refuseNewCode(db: Db, salonId: number, purpose: Purpose, now: nu
 }
 
 /** Creates a code; the caller has checked refuseNewCode and sends the code. */
-export function issueCode(db: Db, salonId: number, purpose: Purpose, channel: string, now: number): string {
+export function issueCode(
+  db: Db,
+  salonId: number,
+  purpose: Purpose,
+  channel: string,
+  now: number,
+  counted = true,
+): string {
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = crypto.randomBytes(16).toString('hex');
   db.prepare(
-    `INSERT INTO codes (salon_id, purpose, channel, salt, hash, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(salonId, purpose, channel, salt, hashCode(salt, code), now, now + CODE_TTL_MS);
+    `INSERT INTO codes (salon_id, purpose, channel, salt, hash, created_at, expires_at, counted)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(salonId, purpose, channel, salt, hashCode(salt, code), now, now + CODE_TTL_MS, counted ? 1 : 0);
   return code;
 }
 
 export type CheckResult =
   { ok: true } | { ok: false; error: 'bad_code' | 'expired' } | ({ ok: false } & Refusal);
 
-/** Checks a typed code; a right one is used up, a wrong one counts towards the lock. */
+/**
+ * Checks a typed code; a right one is used up, a wrong one counts towards the lock unless
+ * `countFailure` is false (the client's own share of failures is used up).
+ */
 export function checkCode(
   db: Db,
   salonId: number,
   purpose: Purpose,
   typed: string,
   now: number,
+  countFailure = true,
 ): CheckResult {
   return db.transaction((): CheckResult => {
     const locked = lockedFor(db, salonId, purpose, now);
@@ -109,7 +120,7 @@ export function checkCode(
       return { ok: true };
     }
     if (match) return { ok: false, error: 'expired' };
-    return recordFailure(db, salonId, purpose, now);
+    return countFailure ? recordFailure(db, salonId, purpose, now) : { ok: false, error: 'bad_code' };
   })();
 }
 

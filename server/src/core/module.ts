@@ -4,6 +4,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ActionName } from '../../../contract/wire.ts';
+import type { ClientLimit, Throttle } from './throttle.ts';
 
 export type Db = Database.Database;
 
@@ -81,6 +82,8 @@ export interface ActionOptions {
   repeatWindowMs?: number;
   /** its success ends the salon: kept sign-in answers for the salon's phone must not outlive it */
   endsAccount?: boolean;
+  /** limits of one client's (address's) requests of this action; over one: 429 "rate_limited" */
+  perClient?: ClientLimit[];
 }
 
 /** auth true: a valid bearer token is required (401 unauthorized otherwise). */
@@ -163,6 +166,8 @@ export interface ServerDeps {
   sendMessage: (message: OutgoingMessage) => void;
   /** the server's log (never a token, code or body in it) */
   log: (line: string) => void;
+  /** per-client counters (by address) */
+  throttle: Throttle;
 }
 
 /** An SMS or e-mail the server "sends"; the demo outbox lists them. */

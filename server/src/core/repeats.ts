@@ -29,7 +29,7 @@ function canonical(v: unknown): string {
 }
 
 export interface RequestShape {
-  /** the token's hash for signed-in actions, else the phone the body names (phoneIdentity) */
+  /** the token's hash for signed-in actions, else the phone the body names and the address (phoneIdentity) */
   identity: string;
   action: string;
   method: string;
@@ -37,12 +37,14 @@ export interface RequestShape {
   body: Record<string, unknown>;
 }
 
-/** The identity of a request made without a token: the phone it names, digits only. */
-export function phoneIdentity(body: Record<string, unknown>): string {
+/** What every identity of requests about this phone starts with. */
+export const phonePrefix = (phone: unknown) => `phone:${String(phone).replace(/\D/g, '')}|`;
+
+/** The identity of a request made without a token: the phone it names and the client's address. */
+export function phoneIdentity(body: Record<string, unknown>, address: string): string {
   const phone = body.phone;
-  return typeof phone === 'string' || typeof phone === 'number'
-    ? `phone:${String(phone).replace(/\D/g, '')}`
-    : '';
+  const about = typeof phone === 'string' || typeof phone === 'number' ? phonePrefix(phone) : 'anonymous|';
+  return about + address;
 }
 
 export function requestKey(r: RequestShape): string {
@@ -83,9 +85,11 @@ export class Repeats {
     this.prune();
   }
 
-  /** Forgets every answer kept for the identity. */
-  forget(identity: string): void {
-    for (const [key, e] of this.entries) if (e.identity === identity) this.remove(key, e);
+  /** Forgets every answer kept for the identity, or for every identity that starts with `prefix`. */
+  forget(identity: string, { prefix = false } = {}): void {
+    for (const [key, e] of this.entries) {
+      if (prefix ? e.identity.startsWith(identity) : e.identity === identity) this.remove(key, e);
+    }
   }
 
   /** Runs `work` once for concurrent identical requests: the later ones wait for the first's outcome. */

@@ -110,4 +110,10 @@ export const coreMigrations: Migration[] = [
         deleted_at INTEGER NOT NULL
       );`,
   },
+  {
+    id: '006_codes_counted',
+    sql: `
+      -- 0: sent, but not counted towards the phone's codes per 10 minutes (one client's share is used up)
+      ALTER TABLE codes ADD COLUMN counted INTEGER NOT NULL DEFAULT 1;`,
+  },
 ];

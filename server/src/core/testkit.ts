@@ -1,6 +1,7 @@
 // Helpers for the server's tests: a server on a fresh temporary database
 // with a clock the test moves, and one-line API calls and sign-in.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer, type StartOptions } from '../main.ts';
@@ -14,6 +15,8 @@ export interface CallOptions {
   token?: string;
   query?: Record<string, string>;
   headers?: Record<string, string>;
+  /** the client's own address on the loopback (e.g. "127.0.0.2"): another client */
+  from?: string;
 }
 
 export interface Answer {
@@ -22,6 +25,29 @@ export interface Answer {
   json: Record<string, unknown> | null;
   text: string;
   headers: Headers;
+}
+
+/** One request sent from a given loopback address (fetch cannot choose its own). */
+function requestFrom(
+  localAddress: string,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method, headers, localAddress }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const h = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') h.set(k, v);
+        resolve(new Response(Buffer.concat(chunks), { status: res.statusCode, headers: h }));
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 export const BAKU_PHONE = '994501234567';
@@ -45,11 +71,10 @@ export async function startTestServer(opts: StartOptions = {}) {
     const headers: Record<string, string> = { ...o.headers };
     if (o.token) headers.Authorization = `Bearer ${o.token}`;
     if (method === 'POST') headers['Content-Type'] ??= 'application/json';
-    const res = await fetch(`${server.url}/api?${qs}`, {
-      method,
-      headers,
-      body: method === 'POST' ? (o.rawBody ?? JSON.stringify(o.body ?? {})) : undefined,
-    });
+    const payload = method === 'POST' ? (o.rawBody ?? JSON.stringify(o.body ?? {})) : undefined;
+    const res = o.from
+      ? await requestFrom(o.from, `${server.url}/api?${qs}`, method, headers, payload)
+      : await fetch(`${server.url}/api?${qs}`, { method, headers, body: payload });
     const text = await res.text();
     let json: Record<string, unknown> | null;
     try {

@@ -8,6 +8,7 @@ import { photoFilesOf, removeSalonFiles } from '../profile/photos.ts';
 import type { PushHub } from '../push/push.ts';
 import { CODE_REPEAT_WINDOW_MS, lockedAnswer } from '../signin/signin.ts';
 import { rememberDeletedTokens } from '../core/sessions.ts';
+import { CODE_ACTION_LIMITS } from '../core/throttle.ts';
 
 export function deletionActions(hub: PushHub, modules: () => FeatureModule[]): ActionTable {
   return {
@@ -15,6 +16,7 @@ export function deletionActions(hub: PushHub, modules: () => FeatureModule[]): A
       method: 'POST',
       auth: true,
       repeatWindowMs: CODE_REPEAT_WINDOW_MS,
+      perClient: CODE_ACTION_LIMITS,
       handler: ({ db, body, salon, config, deps }) => {
         const refusal = refuseNewCode(db, salon.id, 'delete', deps.now().getTime());
         if (refusal) {
@@ -43,6 +45,7 @@ export function deletionActions(hub: PushHub, modules: () => FeatureModule[]): A
       method: 'POST',
       auth: true,
       endsAccount: true,
+      perClient: CODE_ACTION_LIMITS,
       handler: ({ db, body, salon, config, deps }) => {
         const id = salon.id;
         if (flag(body, 'dry_run')) {

@@ -96,7 +96,9 @@ describe('send_code and verify_code', () => {
     expect((await send()).json).toEqual({ ...locked, retry_after: 600 });
 
     s.clock.ms += 10 * MIN;
-    expect((await verify(second)).json?.error).toBe('bad_code');
+    // from one client the lock is the client's own (the phone stays open to others): its code has
+    // simply expired meanwhile, where the phone's lock would have used it up
+    expect((await verify(second)).json?.error).toBe('expired');
     await send();
     expect((await verify(await s.lastCode(BAKU_PHONE))).json?.ok).toBe(true);
   });

@@ -1,6 +1,18 @@
 // Sign-in by one-time code: "app_config", "send_code", "verify_code".
-import type { ActionTable } from '../core/module.ts';
-import { checkCode, hasLiveCode, maskEmail, refuseNewCode, type Refusal } from '../core/codes.ts';
+import type { ActionTable, ServerDeps } from '../core/module.ts';
+import {
+  checkCode,
+  CODE_WINDOW_MS,
+  FAILURE_MEMORY_MS,
+  hasLiveCode,
+  LOCK_MS,
+  MAX_CODES_PER_WINDOW,
+  MAX_FAILURES,
+  maskEmail,
+  refuseNewCode,
+  type Refusal,
+} from '../core/codes.ts';
+import { CODE_ACTION_LIMITS } from '../core/throttle.ts';
 import { deliverCode } from '../core/code-messages.ts';
 import { lang, phone, text } from '../core/input.ts';
 import { createSession, endSession, salonByPhone } from '../core/sessions.ts';
@@ -11,6 +23,18 @@ export const CODE_REPEAT_WINDOW_MS = 30_000;
 export function lockedAnswer(r: Refusal): Record<string, unknown> {
   return { ok: false, error: 'locked', reason: r.reason, retry_after: r.retryAfter };
 }
+
+// One client (address) alone never uses up a phone's codes or failures: its share of what the phone's
+// rules count is one less than they allow. Past its share, the client itself hears the phone's own
+// refusal (same words, its own wait), so one person on one phone sees just the phone's rules.
+const codesKey = (ip: string, salonId: number) => `codes:${salonId}:${ip}`;
+const failuresKey = (ip: string, salonId: number) => `failures:${salonId}:${ip}`;
+const lockKey = (ip: string, salonId: number) => `lock:${salonId}:${ip}`;
+/** Seconds left of this client's own lock after its wrong codes, or 0. */
+const ownLock = (deps: ServerDeps, ip: string, salonId: number) =>
+  deps.throttle.retryAfter(lockKey(ip, salonId), 1, LOCK_MS);
+const SHARE_OF_CODES = MAX_CODES_PER_WINDOW - 1;
+const SHARE_OF_FAILURES = MAX_FAILURES - 1;
 
 export const signinActions: ActionTable = {
   app_config: {
@@ -29,17 +53,25 @@ export const signinActions: ActionTable = {
     auth: false,
     // under the app's 60 s resend wait: "send again" and "to e-mail" repeat the same body on purpose
     repeatWindowMs: CODE_REPEAT_WINDOW_MS,
-    handler: ({ db, body, config, deps }) => {
+    perClient: CODE_ACTION_LIMITS,
+    handler: ({ db, body, config, deps, req }) => {
       const salon = salonByPhone(db, phone(body));
       if (!salon) return { ok: false, error: 'salon_not_found' };
       const now = deps.now().getTime();
+      const mine = codesKey(req.ip, salon.id);
+      const locked = ownLock(deps, req.ip, salon.id);
+      if (locked) return lockedAnswer({ error: 'locked', reason: 'too_many_attempts', retryAfter: locked });
+      const ownWait = deps.throttle.retryAfter(mine, MAX_CODES_PER_WINDOW, CODE_WINDOW_MS);
+      if (ownWait) return lockedAnswer({ error: 'locked', reason: 'too_many_codes', retryAfter: ownWait });
       const refusal = refuseNewCode(db, salon.id, 'login', now);
       if (refusal) return lockedAnswer(refusal);
+      const counted = deps.throttle.recent(mine, CODE_WINDOW_MS).length < SHARE_OF_CODES;
       // the first code goes by SMS; asking again while it is live means it did not arrive
       const wantEmail = !config.sms || hasLiveCode(db, salon.id, 'login', now);
       const via = wantEmail && salon.email ? 'email' : config.sms ? 'sms' : null;
       if (!via) return { ok: false, error: 'no_channel' };
-      deliverCode(deps, salon, 'login', [via], lang(body, salon.lang));
+      deliverCode(deps, salon, 'login', [via], lang(body, salon.lang), counted);
+      deps.throttle.record(mine, CODE_WINDOW_MS);
       return via === 'email'
         ? { ok: true, via, email: maskEmail(salon.email), expires_in: 600 }
         : { ok: true, via, expires_in: 600 };
@@ -49,13 +81,31 @@ export const signinActions: ActionTable = {
   verify_code: {
     method: 'POST',
     auth: false,
-    handler: ({ db, body, deps }) => {
+    perClient: CODE_ACTION_LIMITS,
+    handler: ({ db, body, deps, req }) => {
       const salon = salonByPhone(db, phone(body));
       const typed = text(body, 'code', 40).trim();
       if (!salon) return { ok: false, error: 'salon_not_found' };
       const now = deps.now();
-      const result = checkCode(db, salon.id, 'login', typed, now.getTime());
+      const mine = failuresKey(req.ip, salon.id);
+      const locked = ownLock(deps, req.ip, salon.id);
+      if (locked) return lockedAnswer({ error: 'locked', reason: 'too_many_attempts', retryAfter: locked });
+      const share = deps.throttle.recent(mine, FAILURE_MEMORY_MS).length < SHARE_OF_FAILURES;
+      const result = checkCode(db, salon.id, 'login', typed, now.getTime(), share);
       if (result.ok) return { ok: true, token: createSession(db, salon.id, now) };
+      if (result.error === 'bad_code') {
+        deps.throttle.record(mine, FAILURE_MEMORY_MS);
+        if (!share) {
+          // past its share: this client is locked as the phone would be, the phone is not
+          deps.throttle.clear(mine);
+          deps.throttle.record(lockKey(req.ip, salon.id), LOCK_MS);
+          return lockedAnswer({
+            error: 'locked',
+            reason: 'too_many_attempts',
+            retryAfter: ownLock(deps, req.ip, salon.id),
+          });
+        }
+      }
       return result.error === 'locked' ? lockedAnswer(result) : { ok: false, error: result.error };
     },
   },
