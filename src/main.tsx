@@ -6,10 +6,11 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './app/global.css';
-import { VeloraAdminApp, type AppParts } from './app/App';
+import { readStartState, VeloraAdminApp, type AppParts } from './app/App';
 import { LoginScreen } from './signin/LoginScreen';
 import { installThemes } from './app/theme';
 import { setSession } from './app/session';
+import { localeInfo } from './platform/locale';
 import { appInfo } from './platform/appInfo';
 import { readToken } from './platform/secureStore';
 import { PushService } from './notifications/pushService';
@@ -40,9 +41,19 @@ async function main(): Promise<void> {
   // signed in, the shell and the home screen download while the notification machinery starts
   void readToken()
     .then((token) => {
-      if (token) void parts.loadShell().catch(() => undefined);
+      if (!token) return;
+      // the figures are asked for now, not once the home screen has mounted
+      setSession({ authToken: token });
+      void import('./bookings/prefetch').then((m) => m.prefetchHome());
+      void parts.loadShell().catch(() => undefined);
     })
     .catch(() => undefined);
+  // the stored session and the language's texts are read meanwhile, so that the root's first
+  // render is the first screen itself
+  const start = readStartState();
+  // the zone's first read blocks a slow phone for ~100 ms: done once the reads above have sent
+  // their requests, while the thread waits on them anyway, not in the frames the user types in
+  setTimeout(() => localeInfo().timeZoneName(), 0);
   await initNotifications().catch(() => undefined);
   await PushService.init().catch(() => undefined);
   setSessionHooks(pushSessionHooks);
@@ -52,7 +63,13 @@ async function main(): Promise<void> {
   } catch {
     // the version lines stay hidden
   }
-  createRoot(document.getElementById('root')!).render(<VeloraAdminApp parts={parts} />);
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    root.render(<VeloraAdminApp parts={parts} start={await start} />);
+  } catch {
+    // the root reads the stored state itself
+    root.render(<VeloraAdminApp parts={parts} />);
+  }
 }
 
 void main();

@@ -1,7 +1,7 @@
 // The root: reads the stored session, picks the language and theme, and shows the first screen.
 // Signed out, the login screen is drawn with React and CSS alone while Ionic's code loads
 // behind it; signed in, the Ionic shell with its navigation stack carries every screen.
-import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { prefs } from './prefs';
 import { loadTexts } from './i18n';
 import { RootContext, type RootApi } from './root';
@@ -35,6 +35,33 @@ function Loading({ dark }: { dark: boolean }) {
       <span className="app-spinner" role="progressbar" aria-label="Loading" />
     </div>
   );
+}
+
+/** What the root starts from: the stored session and the language, its texts already loaded. */
+export interface StartState {
+  token: string | null;
+  theme: ThemeMode;
+  /** the language's display name (a stored name outside the four stays as it is) */
+  name: string;
+}
+
+/** Reads the stored session into the session globals and loads the language's texts. */
+export async function readStartState(): Promise<StartState> {
+  const token = await readToken().catch(() => null);
+  if (token) setSession({ authToken: token });
+  const [phone, salon, server, theme, storedName] = await Promise.all([
+    prefs.text('phone_country'),
+    prefs.text('salon_country'),
+    prefs.text('server_country'),
+    prefs.text('theme'),
+    prefs.text('language'),
+  ]).catch(() => [null, null, null, null, ''] as const);
+  setSession({ phoneCountryIso: phone, salonCountryIso: salon, serverCountryIso: server });
+  if (!session.salonCountryIso) void refreshServerCountry();
+  const name = storedName || guessLanguage(localeInfo().languageTag(), countryGuessIso());
+  await loadTexts(langCode(name)).catch(() => loadTexts('ru'));
+  setSession({ appLang: langCode(name) });
+  return { token: session.authToken, theme: themeFromStored(theme), name };
 }
 
 export interface AppParts {
@@ -74,45 +101,37 @@ function whenCalm(run: () => void): () => void {
   return stop;
 }
 
-export function VeloraAdminApp({ parts }: { parts: AppParts }) {
+export function VeloraAdminApp({ parts, start }: { parts: AppParts; start?: StartState }) {
   // the root is no screen: it reads the language without the catalogue, which loads with the first screen
   const lang = useSession().appLang;
   const platformDark = localeInfo().prefersDark();
-  const [themeMode, setThemeMode] = useState<ThemeMode>(platformDark ? 'dark' : 'light');
+  const [themeMode, setThemeMode] = useState<ThemeMode>(start?.theme ?? (platformDark ? 'dark' : 'light'));
   // The language is session.appLang; only a stored name outside the four is kept as it stands
   // (shown as it is, spoken as Russian, never sent) until the user picks a language.
-  const [strayName, setStrayName] = useState<string | null>(null);
+  const [strayName, setStrayName] = useState<string | null>(
+    start && !isLanguageName(start.name) ? start.name : null,
+  );
   const language = strayName ?? languageName(lang);
-  const [loggedIn, setLoggedIn] = useState(false);
-  const [loading, setLoading] = useState(true);
+  // with the stored state read before the first render, the first screen is the first thing drawn
+  const [loggedIn, setLoggedIn] = useState(!!start?.token);
+  const [loading, setLoading] = useState(!start);
   const [Shell, setShell] = useState<ComponentType | null>(null);
   const loggedInRef = useRef(false);
   loggedInRef.current = loggedIn;
+  // the state the entry read before the first render; later props change nothing
+  const initial = useRef(start);
 
   useEffect(() => {
     let shown = true;
-    void (async () => {
-      const token = await readToken().catch(() => null);
-      if (token) setSession({ authToken: token });
-      const [phone, salon, server, theme, storedName] = await Promise.all([
-        prefs.text('phone_country'),
-        prefs.text('salon_country'),
-        prefs.text('server_country'),
-        prefs.text('theme'),
-        prefs.text('language'),
-      ]).catch(() => [null, null, null, null, ''] as const);
-      setSession({ phoneCountryIso: phone, salonCountryIso: salon, serverCountryIso: server });
-      if (!session.salonCountryIso) void refreshServerCountry();
-      const name = storedName || guessLanguage(localeInfo().languageTag(), countryGuessIso());
-      await loadTexts(langCode(name)).catch(() => loadTexts('ru'));
-      if (!shown) return;
-      setStrayName(isLanguageName(name) ? null : name);
-      setThemeMode(themeFromStored(theme));
-      setLoggedIn(!!session.authToken);
+    const apply = (s: StartState) => {
+      setStrayName(isLanguageName(s.name) ? null : s.name);
+      setThemeMode(s.theme);
+      setLoggedIn(!!s.token);
       setLoading(false);
-      setSession({ appLang: langCode(name) });
-      if (session.authToken) sessionHooks().signedIn(true);
-    })();
+      if (s.token) sessionHooks().signedIn(true);
+    };
+    if (initial.current) apply(initial.current);
+    else void readStartState().then((s) => shown && apply(s));
     const offResume = lifecycle().onResume(() => {
       if (loggedInRef.current) sessionHooks().resumed();
     });
@@ -124,12 +143,13 @@ export function VeloraAdminApp({ parts }: { parts: AppParts }) {
 
   const dark = themeMode === 'dark' || (themeMode === 'system' && platformDark);
   const firstPaint = useRef(true);
-  useEffect(() => {
+  // before the browser paints, so that the first frame has its theme and direction
+  useLayoutEffect(() => {
     applyTheme(dark, !firstPaint.current);
     firstPaint.current = false;
   }, [dark]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     document.documentElement.dir = lang === 'he' ? 'rtl' : 'ltr';
     document.documentElement.lang = lang;
   }, [lang]);

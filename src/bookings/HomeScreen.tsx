@@ -18,7 +18,8 @@ import { useServerData } from '../app/useServerData';
 import { ChatBell, open } from '../screens';
 import { Stars } from '../ui/Stars';
 import { useAlive } from '../ui/useAlive';
-import { filledStars, headerPhotoUrl, loadHome, nextHomeView, NO_HOME_VIEW, type HomeView } from './home';
+import { filledStars, headerPhotoUrl, nextHomeView, NO_HOME_VIEW, type HomeView } from './home';
+import { takeHomeLoad } from './prefetch';
 import { fetchMainPhoto } from './remote';
 import './HomeScreen.css';
 
@@ -32,7 +33,7 @@ export function HomeScreen() {
   const shown = useRef<HomeView>(NO_HOME_VIEW);
   const { data, reload } = useServerData(
     async () => {
-      const load = await loadHome();
+      const load = await takeHomeLoad();
       return load.ok ? success(nextHomeView(shown.current, load.value)) : load;
     },
     [],
@@ -43,7 +44,9 @@ export function HomeScreen() {
   const { figures } = view;
 
   // the gallery's main photo stands in while the dashboard gives none; each dashboard answer asks again
-  const mainPhoto = useServerData(() => fetchMainPhoto(), [figures], { enabled: data !== undefined && figures.photo === '' });
+  const mainPhoto = useServerData(() => fetchMainPhoto(), [figures], {
+    enabled: data !== undefined && figures.photo === '',
+  });
   const photo = figures.photo !== '' ? figures.photo : (mainPhoto.data ?? '');
 
   useEffect(() => {

@@ -53,13 +53,20 @@ export function TextField(props: TextFieldProps) {
     if (el && at !== null && document.activeElement === el) el.setSelectionRange(at, at);
   }, [edits, props.value]);
 
-  // A page still entering (hidden by its transition) cannot take the focus on mount; ask again once shown.
+  // The focus comes after the first paint: taken during the first render it makes the browser lay
+  // the page out before it can draw it. A page still entering (hidden by its transition) cannot
+  // take it then, so it is asked for again once the page is shown.
   useEffect(() => {
     if (!props.autoFocus) return;
-    const t = setTimeout(() => {
+    const focus = () => {
       if (own.current && document.activeElement !== own.current) own.current.focus({ preventScroll: true });
-    }, 350);
-    return () => clearTimeout(t);
+    };
+    const frame = requestAnimationFrame(focus);
+    const t = setTimeout(focus, 350);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(t);
+    };
   }, [props.autoFocus]);
 
   const setRefs = (el: HTMLInputElement | null) => {
@@ -90,7 +97,6 @@ export function TextField(props: TextFieldProps) {
         type={props.type ?? 'text'}
         inputMode={props.inputMode}
         autoComplete={props.autoComplete ?? 'off'}
-        autoFocus={props.autoFocus}
         readOnly={props.readOnly}
         dir={props.dir}
         enterKeyHint={props.enterKeyHint}
