@@ -3,12 +3,13 @@
 // repeat gets the first answer: the code sent once, the sign-in, the confirmed order, the deleted account.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { shown, signIn, text, TOKEN_KEY } from './helpers';
+import { shown, signIn, snackText, text, TOKEN_KEY } from './helpers';
 
 const BAKU = '994501234567';
 const TEL_AVIV = '972501234567';
 
-const snack = (page: Page, message: string) => page.locator('ion-toast').getByText(message, { exact: true });
+// the first screen's messages are its own, not Ionic toasts
+const snack = snackText;
 
 async function openLogin(page: Page): Promise<Locator> {
   await page.addInitScript(() => {
