@@ -59,12 +59,14 @@ export function ChatBell({ color }: { color?: string }) {
       style={color ? { color } : undefined}
       onClick={() => void openList()}
     >
-      <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
-      {total > 0 && (
-        <span className="chat-bell-count" aria-hidden="true">
-          {total}
-        </span>
-      )}
+      <span className="chat-bell-icon">
+        <IonIcon icon={notificationsOutline} aria-hidden="true" />
+        {total > 0 && (
+          <span className="chat-bell-count" aria-hidden="true">
+            {total}
+          </span>
+        )}
+      </span>
     </IonButton>
   );
 }

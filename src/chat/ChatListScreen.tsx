@@ -67,7 +67,9 @@ export function ChatListScreen() {
             <IonItem button detail={false} className="chat-row-item" onClick={() => void _open(c)}>
               <IonLabel>
                 <div className="chat-row-name">{c.name}</div>
-                <div className="chat-row-phone">{c.phone}</div>
+                <div className="chat-row-phone">
+                  <bdi dir="ltr">{c.phone}</bdi>
+                </div>
               </IonLabel>
               {c.unread >= 1 && (
                 <span slot="end" className="chat-unread" data-testid="chat_unread">

@@ -70,7 +70,11 @@ export function ReviewsScreen() {
               </span>
             </div>
             <div className="review-body">{r.body}</div>
-            {r.contact !== '' && <div className="review-contact">{r.contact}</div>}
+            {r.contact !== '' && (
+              <div className="review-contact">
+                <bdi>{r.contact}</bdi>
+              </div>
+            )}
             {r.reply !== '' && (
               <div className="review-reply">
                 {t('reviews.salon_reply')}: {r.reply}
