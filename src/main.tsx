@@ -41,7 +41,13 @@ async function main(): Promise<void> {
   // signed in, the shell and the home screen download while the notification machinery starts
   void readToken()
     .then((token) => {
-      if (!token) return;
+      if (!token) {
+        // The login's country guess reads the zone, whose first read blocks a slow phone for
+        // ~100 ms: it is read while the thread waits on the start-up reads anyway, not in the
+        // frames the user types in. Signed in, nothing needs it yet.
+        setTimeout(() => localeInfo().timeZoneName(), 0);
+        return;
+      }
       // the figures are asked for now, not once the home screen has mounted
       setSession({ authToken: token });
       void import('./bookings/prefetch').then((m) => m.prefetchHome());
@@ -51,9 +57,6 @@ async function main(): Promise<void> {
   // the stored session and the language's texts are read meanwhile, so that the root's first
   // render is the first screen itself
   const start = readStartState();
-  // the zone's first read blocks a slow phone for ~100 ms: done once the reads above have sent
-  // their requests, while the thread waits on them anyway, not in the frames the user types in
-  setTimeout(() => localeInfo().timeZoneName(), 0);
   await initNotifications().catch(() => undefined);
   await PushService.init().catch(() => undefined);
   setSessionHooks(pushSessionHooks);
