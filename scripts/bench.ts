@@ -292,12 +292,64 @@ async function paintedRun(
   return { painted: Math.round(painted), seen: Math.round(seen), blocked: Math.round(blocked), jsGzip };
 }
 
+/** Requests of each action during `ms`, counted from a clean slate at the proxy. */
+async function countFor(proxy: Proxy, page: Page, ms: number): Promise<Record<string, number>> {
+  proxy.counts.clear();
+  await page.waitForTimeout(ms);
+  return Object.fromEntries(proxy.counts);
+}
+
+/**
+ * The chat's polls while nothing happens: a minute on the chat list (5 s after each answer) and a
+ * minute on a conversation opened from it (4 s after each answer; the list keeps polling beneath),
+ * then the same action counted again from one second after each screen closed.
+ */
+async function chatIdle(browser: Browser, proxy: Proxy, signedIn: Record<string, string>): Promise<void> {
+  const { ctx, page } = await coldPage(browser, signedIn, false);
+  const shown = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
+  await page.goto(proxy.url + '/');
+  await page.waitForFunction(HOME_READY, undefined, { timeout: 30000 });
+  await shown().getByTestId('chat_bell').click();
+  await shown().getByTestId('chat_row').first().click();
+  await shown().getByTestId('chat_message').first().waitFor({ timeout: 30000 });
+  await shown().locator('ion-back-button').click();
+  await shown().getByTestId('chat_row').first().waitFor({ timeout: 30000 });
+  await page.waitForTimeout(1000);
+  const list = await countFor(proxy, page, 60000);
+  await shown().getByTestId('chat_row').first().click();
+  await shown().getByTestId('chat_message').first().waitFor({ timeout: 30000 });
+  await page.waitForTimeout(1000);
+  const conversation = await countFor(proxy, page, 60000);
+  await shown().locator('ion-back-button').click();
+  await page.waitForTimeout(1000);
+  const afterConversation = await countFor(proxy, page, 20000);
+  await shown().locator('ion-back-button').click();
+  await page.waitForTimeout(1000);
+  const afterList = await countFor(proxy, page, 20000);
+  await ctx.close();
+  console.log(
+    JSON.stringify({
+      metric: 'chat_idle_requests_per_min',
+      conversation: conversation.chat_messages ?? 0,
+      list: list.chat_list ?? 0,
+      // a poll that waits 4 s (5 s) after each answer: at most 15 (12) a minute
+      implied: { conversation: 15, list: 12 },
+      after_close_20s: { chat_messages: afterConversation.chat_messages ?? 0, chat_list: afterList.chat_list ?? 0 },
+      by_action: { list, conversation },
+    }),
+  );
+}
+
 async function main(): Promise<void> {
   const srv = await startServer();
   const proxy = await startProxy(srv.url);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const base = { 'velora.language': 'English' };
   try {
+    if (process.env.BENCH_ONLY === 'chat') {
+      await chatIdle(browser, proxy, { ...base, 'velora.secure.auth_token': await signInToken(srv.url) });
+      return;
+    }
     // The first screen as a user feels it: cold loads of the login screen interleaved with a
     // static page holding one input (the floor), both through the same proxy and server.
     const login: number[] = [];
@@ -542,6 +594,8 @@ async function main(): Promise<void> {
       );
       await ctx.close();
     }
+
+    await chatIdle(browser, proxy, signedIn);
   } finally {
     await browser.close();
     proxy.close();
