@@ -74,6 +74,18 @@ test('cancelling asks for a reason of six letters', async ({ page, server }) => 
   await reason.fill('no 12345');
   await expect(dialog.getByText(text('order.reason_min'))).toBeVisible();
   await expect(confirm).toBeDisabled();
+  // one line growing up to three, then scrolling
+  const height = async () => (await reason.boundingBox())!.height;
+  const lineHeight = await reason.evaluate((t) => parseFloat(getComputedStyle(t).fontSize) * 1.15);
+  await reason.fill('one');
+  const oneLine = await height();
+  await reason.fill('one\ntwo\nthree');
+  const threeLines = await height();
+  await reason.fill('one\ntwo\nthree\nfour\nfive\nsix');
+  expect(await height()).toBe(threeLines);
+  expect(threeLines).toBeLessThanOrEqual(3 * lineHeight + 1);
+  expect(threeLines).toBeGreaterThanOrEqual(oneLine);
+  expect(await reason.evaluate((t) => t.scrollHeight > t.clientHeight)).toBe(true);
   await reason.fill('  ill today  ');
   await expect(confirm).toBeEnabled();
   await expect(dialog.getByText(text('order.reason_min'))).toHaveCount(0);

@@ -44,6 +44,12 @@ let prefs: ReturnType<typeof memoryPreferences>;
 let secure: Map<string, string>;
 let resume: () => void;
 let fetchMock: ReturnType<typeof vi.fn>;
+let brightness = false;
+const brightnessListeners = new Set<(dark: boolean) => void>();
+function platformTurns(dark: boolean) {
+  brightness = dark;
+  for (const l of brightnessListeners) l(dark);
+}
 
 function setup(stored: Record<string, string>, token: string | null, tag = 'en-US', dark = false) {
   prefs = memoryPreferences(stored);
@@ -54,11 +60,16 @@ function setup(stored: Record<string, string>, token: string | null, tag = 'en-U
     set: async (k, v) => void secure.set(k, v),
     remove: async (k) => void secure.delete(k),
   });
+  brightness = dark;
   setLocaleInfo({
     languageTag: () => tag,
     timeZoneName: () => 'UTC',
     timeZoneOffsetMinutes: () => 0,
-    prefersDark: () => dark,
+    prefersDark: () => brightness,
+    onPrefersDarkChange: (listener) => {
+      brightnessListeners.add(listener);
+      return () => brightnessListeners.delete(listener);
+    },
   });
   setLifecycle({
     onResume: (cb) => {
@@ -101,6 +112,26 @@ describe('the root', () => {
     render(<VeloraAdminApp parts={parts} />);
     await screen.findByText('login:English');
     expect(document.documentElement.classList.contains('theme-dark')).toBe(false);
+  });
+
+  it('follows a live change of the platform brightness in the system theme, and only there', async () => {
+    setup({ theme: 'system' }, null, 'en-US', false);
+    const { unmount } = render(<VeloraAdminApp />);
+    await screen.findByText(/login:/);
+    const darkNow = () => document.documentElement.classList.contains('theme-dark');
+    expect(darkNow()).toBe(false);
+    act(() => platformTurns(true));
+    expect(darkNow()).toBe(true);
+    act(() => platformTurns(false));
+    expect(darkNow()).toBe(false);
+    unmount();
+    expect(brightnessListeners.size).toBe(0);
+
+    setup({ theme: 'light' }, null, 'en-US', false);
+    render(<VeloraAdminApp />);
+    await screen.findByText(/login:/);
+    act(() => platformTurns(true));
+    expect(darkNow()).toBe(false);
   });
 
   it('restores a stored session and tells the push service', async () => {

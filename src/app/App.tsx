@@ -104,8 +104,12 @@ function whenCalm(run: () => void): () => void {
 export function VeloraAdminApp({ parts, start }: { parts: AppParts; start?: StartState }) {
   // the root is no screen: it reads the language without the catalogue, which loads with the first screen
   const lang = useSession().appLang;
-  const platformDark = localeInfo().prefersDark();
-  const [themeMode, setThemeMode] = useState<ThemeMode>(start?.theme ?? (platformDark ? 'dark' : 'light'));
+  // the platform brightness as it is now: "system" follows it while the app runs
+  const [platformDark, setPlatformDark] = useState(() => localeInfo().prefersDark());
+  useEffect(() => localeInfo().onPrefersDarkChange?.(setPlatformDark), []);
+  const [themeMode, setThemeMode] = useState<ThemeMode>(
+    () => start?.theme ?? (localeInfo().prefersDark() ? 'dark' : 'light'),
+  );
   // The language is session.appLang; only a stored name outside the four is kept as it stands
   // (shown as it is, spoken as Russian, never sent) until the user picks a language.
   const [strayName, setStrayName] = useState<string | null>(

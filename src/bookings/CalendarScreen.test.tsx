@@ -79,9 +79,14 @@ describe('CalendarScreen', () => {
     expect(cell('4.3.2025').disabled).toBe(false);
     expect(cell('5.3.2025').disabled).toBe(true);
     expect(cell('20.3.2025').disabled).toBe(true);
+    vi.mocked(push).mockResolvedValue(undefined);
+    // the dimmed day first, then an open one: only the open one's schedule may come up
     fireEvent.click(cell('5.3.2025'));
-    await Promise.resolve();
-    expect(push).not.toHaveBeenCalled();
+    fireEvent.click(cell('4.3.2025'));
+    await waitFor(() => expect(push).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 20));
+    const opened = vi.mocked(push).mock.calls.map(([make]) => (make() as ReactElement<{ date: Date }>).props.date);
+    expect(opened).toEqual([new Date(2025, 2, 4)]);
     fireEvent.click(legend);
     expect(legend.getAttribute('aria-pressed')).toBe('false');
     expect(cell('5.3.2025').disabled).toBe(false);

@@ -35,14 +35,13 @@ export function CancelDialog(props: { open: boolean; onDismiss: () => void; onCo
         autoGrow
         rows={1}
         value={text}
-        aria-describedby={enough ? undefined : noteId}
+        aria-describedby={noteId}
         onIonInput={(e) => setText(e.detail.value ?? '')}
       />
-      {!enough && (
-        <p id={noteId} className="order-reason-note">
-          {t('order.reason_min')}
-        </p>
-      )}
+      {/* always there, so the field keeps its description; empty once the reason is long enough */}
+      <p id={noteId} className="order-reason-note">
+        {enough ? '' : t('order.reason_min')}
+      </p>
     </Dialog>
   );
 }

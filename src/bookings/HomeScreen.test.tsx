@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../app/config';
+import { push } from '../app/navigator';
 import { updates } from '../app/updates';
 import { setLifecycle } from '../platform/lifecycle';
 import { refreshSalonCountry } from '../app/region';
@@ -149,6 +150,29 @@ describe('HomeScreen figures', () => {
 async function settle() {
   for (let i = 0; i < 20; i++) await act(() => new Promise<void>((r) => setImmediate(r)));
 }
+
+describe('HomeScreen navigation', () => {
+  it.each([
+    ['the new requests tile', true, () => screen.getByTestId('home_new_requests')],
+    ["today's bookings tile", true, () => screen.getByTestId('home_today')],
+    ['the calendar action', true, () => screen.getByText('Order journal')],
+    ['the settings button', false, () => document.querySelector('.home-settings') as HTMLElement],
+  ] as const)('%s opens its screen; coming back reloads the figures: %s', async (_name, reloads, control) => {
+    api.on('dashboard', () => json(dashboard()));
+    todayBookings([]);
+    let back = () => {};
+    vi.mocked(push).mockReset();
+    vi.mocked(push).mockImplementation(() => new Promise((r) => (back = () => r(undefined))));
+    renderScreen(<HomeScreen />);
+    await waitFor(() => expect(screen.getByTestId('home_name').textContent).toBe('Lux Beauty'));
+    fireEvent.click(control());
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    const before = api.callsOf('dashboard').length;
+    await act(async () => back());
+    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    expect(api.callsOf('dashboard').length).toBe(before + (reloads ? 1 : 0));
+  });
+});
 
 describe('HomeScreen refresh loop', () => {
   it('waits 30 s after each load ends, so a slow load delays the next one; unmount ends it', async () => {

@@ -43,9 +43,26 @@ describe('normBookingStatus', () => {
     expect(normBookingStatus(record)).toBe(code);
   });
 
-  it('every listed raw word maps to its own code', () => {
-    for (const s of STATUSES) for (const w of s.words) expect(normBookingStatus({ status: w })).toBe(s.code);
-    expect(STATUSES.flatMap((s) => s.words)).toHaveLength(15);
+  it.each([
+    ['waiting', 'waiting'],
+    ['pending', 'waiting'],
+    ['ожидание', 'waiting'],
+    ['confirmed', 'confirmed'],
+    ['подтвержден', 'confirmed'],
+    ['подтверждён', 'confirmed'],
+    ['changed', 'changed'],
+    ['изменен', 'changed'],
+    ['изменён', 'changed'],
+    ['completed', 'completed'],
+    ['выполнен', 'completed'],
+    ['cancelled', 'cancelled'],
+    ['canceled', 'cancelled'],
+    ['отменен', 'cancelled'],
+    ['отменён', 'cancelled'],
+  ])('the raw word %j means %s, whatever the flags say', (word, code) => {
+    // flags that would give another code if the word were not known
+    const flags = code === 'completed' ? { confirmed: true } : { completed: true };
+    expect(normBookingStatus({ status: word, ...flags })).toBe(code);
   });
 });
 

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../testing/deferred';
 import { setSession } from '../app/session';
 import { dayKeysAround, fetchDayBookings, fetchTodayBookingsCount } from './remote';
 import { json, networkError, installFakeApi } from '../testing/fakeApi';
@@ -35,6 +36,22 @@ describe('dayKeysAround', () => {
 });
 
 describe('fetchDayBookings', () => {
+  it('asks for the three days at once, each with a 20 s limit', async () => {
+    const timeout = vi.spyOn(AbortSignal, 'timeout');
+    const gate = deferred<void>();
+    api.on('bookings', async () => {
+      await gate.promise;
+      return json({ ok: true, bookings: [] });
+    });
+    const loading = loadDay(new Date(2024, 4, 17));
+    // no answer has come yet, and all three questions are out
+    await vi.waitFor(() => expect(api.callsOf('bookings')).toHaveLength(3));
+    gate.resolve();
+    expect(await loading).toEqual([]);
+    expect(timeout.mock.calls).toEqual([[20_000], [20_000], [20_000]]);
+    timeout.mockRestore();
+  });
+
   it('asks for the three days with the language and the token only', async () => {
     setSession({ appLang: 'he' });
     days({});

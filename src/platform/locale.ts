@@ -10,6 +10,8 @@ export interface LocaleInfo {
   /** current offset from UTC in whole minutes (east positive) */
   timeZoneOffsetMinutes(): number;
   prefersDark(): boolean;
+  /** tells of every change of the platform brightness; returns the unsubscribe */
+  onPrefersDarkChange?(listener: (dark: boolean) => void): () => void;
 }
 
 // Building an Intl formatter costs tens of milliseconds on a slow phone, and the zone is asked
@@ -29,6 +31,13 @@ export function browserLocale(): LocaleInfo {
     timeZoneOffsetMinutes: () => Math.trunc(-new Date().getTimezoneOffset()),
     prefersDark: () =>
       typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches,
+    onPrefersDarkChange: (listener) => {
+      if (typeof matchMedia !== 'function') return () => undefined;
+      const query = matchMedia('(prefers-color-scheme: dark)');
+      const onChange = (e: MediaQueryListEvent) => listener(e.matches);
+      query.addEventListener('change', onChange);
+      return () => query.removeEventListener('change', onChange);
+    },
   };
 }
 

@@ -19,8 +19,11 @@ export function facility<T>(
   };
 }
 
+/** An interface every member of which is an async function: only those can be reached before the import ends. */
+export type AllAsync<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? T[K] : never };
+
 /** Wraps a lazily imported native implementation so callers get it synchronously. */
-export function lazy<T extends object>(load: () => Promise<T>): T {
+export function lazy<T extends AllAsync<T>>(load: () => Promise<T>): T {
   let loaded: Promise<T> | null = null;
   const get = () => (loaded ??= load());
   return new Proxy({} as T, {

@@ -4,7 +4,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../app/config';
 import { pop } from '../app/navigator';
 import { setSession } from '../app/session';
-import { setUrlLauncher, type UrlLauncher } from '../platform/urlLauncher';
+import { nativeUrlLauncher, setUrlLauncher, type UrlLauncher } from '../platform/urlLauncher';
+
+const appLauncher = vi.hoisted(() => ({ canOpenUrl: vi.fn(), openUrl: vi.fn() }));
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: appLauncher }));
 import { renderScreen } from '../testing/renderScreen';
 import { ReportProblemScreen } from './ReportProblemScreen';
 
@@ -59,5 +62,25 @@ describe('ReportProblemScreen', () => {
     describeProblem('Broken');
     await waitFor(() => expect(snack).toHaveBeenCalledWith(`Could not open the mail app. Email us at ${config.supportEmail}`));
     expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('keeps the screen and the text when the hand-over cannot be confirmed', async () => {
+    openExternal.mockResolvedValue('unconfirmed');
+    renderScreen(<ReportProblemScreen />);
+    describeProblem('Broken calendar');
+    await waitFor(() => expect(snack).toHaveBeenCalledWith('The email is ready in your mail app — send it'));
+    expect(pop).not.toHaveBeenCalled();
+    expect((screen.getByLabelText('Describe the problem...') as HTMLTextAreaElement).value).toBe('Broken calendar');
+  });
+
+  it('on a phone without a mail app stays with the text and tells the address', async () => {
+    appLauncher.canOpenUrl.mockResolvedValue({ value: false });
+    setUrlLauncher(nativeUrlLauncher());
+    renderScreen(<ReportProblemScreen />);
+    describeProblem('Broken calendar');
+    await waitFor(() => expect(snack).toHaveBeenCalledWith(`Could not open the mail app. Email us at ${config.supportEmail}`));
+    expect(appLauncher.openUrl).not.toHaveBeenCalled();
+    expect(pop).not.toHaveBeenCalled();
+    expect((screen.getByLabelText('Describe the problem...') as HTMLTextAreaElement).value).toBe('Broken calendar');
   });
 });

@@ -7,7 +7,7 @@ import { config } from '../app/config';
 import { useT } from '../app/i18n';
 import { pop } from '../app/navigator';
 import { session } from '../app/session';
-import { urlLauncher } from '../platform/urlLauncher';
+import { urlLauncher, type Launched } from '../platform/urlLauncher';
 import { useAlive } from '../ui/useAlive';
 import { useSnack } from '../ui/snack';
 import { reportMailto } from './report';
@@ -22,19 +22,20 @@ export function ReportProblemScreen() {
   const _send = async () => {
     const description = text.trim();
     if (description === '') return;
-    let opened: boolean;
+    let opened: Launched;
     try {
       opened = await urlLauncher().openExternal(reportMailto(config.supportEmail, session.appVersion, description));
     } catch {
       opened = false;
     }
     if (!alive()) return;
-    if (opened) {
-      snack(t('report.opened_mail'));
-      void pop();
-    } else {
+    if (opened === false) {
       snack(`${t('report.no_mail')} ${config.supportEmail}`);
+      return;
     }
+    snack(t('report.opened_mail'));
+    // a hand-over nobody confirmed keeps the screen, so the typed text is not lost
+    if (opened === true) void pop();
   };
 
   return (

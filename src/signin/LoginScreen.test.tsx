@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { session, setSession } from '../app/session';
+import { setLocaleInfo } from '../platform/locale';
 import { setSecureStore, type SecureStore } from '../platform/secureStore';
 import { setUrlLauncher } from '../platform/urlLauncher';
 import { renderScreen } from '../testing/renderScreen';
@@ -25,7 +26,7 @@ const server = setupServer(
     calls.push({ action, body, headers: request.headers });
     const handler = answers[action];
     return handler
-      ? HttpResponse.json(handler(body) as object)
+      ? HttpResponse.json((await handler(body)) as object)
       : HttpResponse.json({ ok: false, error: 'unknown_action' });
   }),
 );
@@ -109,6 +110,37 @@ describe('LoginScreen', () => {
     expect([...view.prefs.data.values()]).not.toContain('tok-1');
     const verify = calls.filter((c) => c.action === 'verify_code').at(-1)!;
     expect(verify.body).toEqual({ phone: '994501234567', code: '123456', lang: 'en' });
+  });
+
+  it.each([
+    ['a server that does not say where the phone is', () => ({ ok: true }), 'Israel', '972'],
+    ['no country guess yet', null, 'Albania', '355'],
+  ])('with %s sends the number with the fallback country', async (_name, appConfig, _country, dial) => {
+    let release = () => {};
+    // no hint from the zone either
+    setLocaleInfo({
+      languageTag: () => 'en-US',
+      timeZoneName: () => 'UTC',
+      timeZoneOffsetMinutes: () => 0,
+      prefersDark: () => false,
+    });
+    onTestFinished(() => setLocaleInfo(null));
+    answers.app_config = () => appConfig ?? new Promise((r) => (release = () => r({ ok: true, here: 'AZ' })));
+    answers.send_code = () => ({ ok: true, via: 'sms' });
+    renderScreen(<LoginScreen />, { token: null, lang: 'en' });
+    if (appConfig) {
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Choose country' }).textContent).toContain(`+${dial}`),
+      );
+    } else {
+      // the guess is still waiting for the server: the first country of the list stands in
+      await waitFor(() => expect(calls.some((c) => c.action === 'app_config')).toBe(true));
+    }
+    type('Phone number', '050 123 45 67');
+    fireEvent.click(screen.getByText('Get code'));
+    await waitFor(() => expect(calls.filter((c) => c.action === 'send_code')).toHaveLength(1));
+    expect(calls.find((c) => c.action === 'send_code')!.body.phone).toBe(`${dial}501234567`);
+    release();
   });
 
   it('refuses a short number without asking the server', async () => {

@@ -68,6 +68,8 @@ const PASSED_AS_ATTRIBUTES = new Set([
   'slot',
   'style',
   'aria-label',
+  // read once by the control when it starts, and handed to its native field
+  'aria-describedby',
   'data-testid',
   'title',
   'id',
