@@ -1,5 +1,6 @@
-// Material 3 tonal schemes from the amber seed. Runs at build time (the vite plugin in
-// vite.config.ts), so the colour library stays out of the app's bundle.
+// Material 3 tonal schemes from the amber seed. Run ahead of time by scripts/gen-theme.ts, which
+// writes app/themeColors.ts, so the colour library stays out of the app's bundle; a unit test
+// fails when the written file and this generator disagree.
 import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 
 export const SEED = 0xffffc107;

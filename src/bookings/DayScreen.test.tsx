@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { push, pop } from '../app/navigator';
 import { renderScreen } from '../testing/renderScreen';
+import { deferred } from '../testing/deferred';
 import { makeBooking } from '../testing/factories';
 import { paletteHex } from '../testing/palette';
 import { DayScreen } from './DayScreen';
@@ -25,10 +26,10 @@ function serverDays(byDay: Record<string, unknown[]>, gate: Record<string, Promi
   });
 }
 
-function deferred() {
-  let release!: () => void;
-  const promise = new Promise<void>((r) => (release = r));
-  return { promise, release };
+/** An answer held back until released. */
+function held() {
+  const d = deferred<void>();
+  return { promise: d.promise, release: () => d.resolve() };
 }
 
 const title = () => screen.getByTestId('day_title');
@@ -74,7 +75,7 @@ describe('DayScreen', () => {
   });
 
   it('shows the third day after three quick taps on next, whatever answer comes last', async () => {
-    const late = deferred();
+    const late = held();
     const gate: Record<string, Promise<void>> = {};
     serverDays(
       {
@@ -100,7 +101,7 @@ describe('DayScreen', () => {
   });
 
   it('keeps the old list under a progress bar while the next day loads', async () => {
-    const hold = deferred();
+    const hold = held();
     serverDays(
       { '2024-05-17': [makeBooking({ start_at: '2024-05-17 06:00:00', client_name: 'Old' })] },
       { '2024-05-19': hold.promise },

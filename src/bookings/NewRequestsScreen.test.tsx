@@ -5,6 +5,7 @@ import { pop, push } from '../app/navigator';
 import { setSessionHooks } from '../app/sessionHooks';
 import { renderScreen } from '../testing/renderScreen';
 import { json, networkError, installFakeApi } from '../testing/fakeApi';
+import { clearToasts, toastMessages } from '../testing/ionic';
 import { NewRequestsScreen } from './NewRequestsScreen';
 import type { OrderRecord } from './records';
 
@@ -17,11 +18,10 @@ afterEach(() => {
   vi.mocked(pop).mockClear();
   vi.mocked(push).mockClear();
   seen.mockClear();
-  document.querySelectorAll('ion-toast').forEach((t) => t.remove());
+  clearToasts();
 });
 
 const cards = () => [...document.querySelectorAll('.requests-card')].map((c) => c.textContent);
-const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => t.message);
 
 const BOOKINGS = [
   { id: 1, status: 'pending', client_name: 'Aysel', start_at: '2024-05-17 07:00:00', service_label: 'Manicure' },
@@ -57,7 +57,7 @@ describe('NewRequestsScreen', () => {
     api.on('bookings', reply);
     renderScreen(<NewRequestsScreen />);
     await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
-    expect(toasts()).toEqual(["Couldn't load requests"]);
+    expect(toastMessages()).toEqual(["Couldn't load requests"]);
   });
 
   it('closes at once without a session', async () => {

@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { config } from '../app/config';
 import { pop } from '../app/navigator';
 import { setSession } from '../app/session';
 import { setUrlLauncher } from '../platform/urlLauncher';
 import { renderScreen } from '../testing/renderScreen';
 import { json, networkError, installFakeApi } from '../testing/fakeApi';
+import { deferred } from '../testing/deferred';
+import { clearToasts, findIonButton, ionButton, toasts } from '../testing/ionic';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import type { OrderRecord } from './records';
 import { orderOf } from '../testing/factories';
@@ -20,12 +22,28 @@ vi.mock('../screens', () => ({
 // happy-dom does not deliver the web component's ionInput to React; a native textarea keeps the contract
 vi.mock('../ui/ionControls', async (original) => {
   const { forwardRef, useImperativeHandle, useRef } = await import('react');
-  type Props = { value?: string; label?: string; className?: string; onIonInput?: (e: { detail: { value: string } }) => void };
-  const IonTextarea = forwardRef<{ setFocus(): Promise<void> }, Props>(function IonTextarea({ value, label, className, onIonInput }, ref) {
+  type Props = {
+    value?: string;
+    label?: string;
+    className?: string;
+    'aria-describedby'?: string;
+    onIonInput?: (e: { detail: { value: string } }) => void;
+  };
+  const IonTextarea = forwardRef<{ setFocus(): Promise<void> }, Props>(function IonTextarea(
+    { value, label, className, onIonInput, 'aria-describedby': describedBy },
+    ref,
+  ) {
     const el = useRef<HTMLTextAreaElement>(null);
     useImperativeHandle(ref, () => ({ setFocus: async () => el.current?.focus() }));
     return (
-      <textarea ref={el} className={className} aria-label={label} value={value ?? ''} onChange={(e) => onIonInput?.({ detail: { value: e.target.value } })} />
+      <textarea
+        ref={el}
+        className={className}
+        aria-label={label}
+        aria-describedby={describedBy}
+        value={value ?? ''}
+        onChange={(e) => onIonInput?.({ detail: { value: e.target.value } })}
+      />
     );
   });
   return { ...(await original<object>()), IonTextarea };
@@ -35,19 +53,24 @@ const api = installFakeApi();
 setSession({ appLang: 'en' });
 afterEach(() => {
   vi.mocked(pop).mockClear();
-  document.querySelectorAll('ion-toast').forEach((t) => t.remove());
+  clearToasts();
 });
 
 const order = (booking: object = {}): OrderRecord =>
-  orderOf({ id: 31, client_name: 'Aysel', client_phone: '+994 (50) 111-22-33', start_at: '2024-05-17 07:00:00', status: 'waiting', service_label: 'Manicure', ...booking }, '2024-05-17');
+  orderOf(
+    {
+      id: 31,
+      client_name: 'Aysel',
+      client_phone: '+994 (50) 111-22-33',
+      start_at: '2024-05-17 07:00:00',
+      status: 'waiting',
+      service_label: 'Manicure',
+      ...booking,
+    },
+    '2024-05-17',
+  );
 
-const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => ({ message: t.message, duration: t.duration }));
-/** An Ionic button by its text, accessible name or tooltip (its native button sits in a shadow root). */
-function ionButton(name: string): HTMLIonButtonElement | null {
-  const all = [...document.querySelectorAll('ion-button')] as HTMLIonButtonElement[];
-  return all.find((b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name || b.title === name) ?? null;
-}
-const press = (name: string) => fireEvent.click(ionButton(name)!);
+const press = (name: string) => fireEvent.click(ionButton(name));
 
 describe('OrderDetailScreen lines and buttons', () => {
   it('shows the order and the actions of a waiting order', () => {
@@ -58,7 +81,8 @@ describe('OrderDetailScreen lines and buttons', () => {
     expect(screen.getByTestId('order_time').textContent).toBe('Time: 11:00');
     expect(screen.getByTestId('order_service').textContent).toBe('Service: Manicure');
     expect(screen.getByTestId('order_status').textContent).toBe('Status: Waiting');
-    for (const name of ['Confirm order', 'Propose different time', 'Cancel order']) expect(ionButton(name)).toBeTruthy();
+    for (const name of ['Confirm order', 'Propose different time', 'Cancel order'])
+      expect(findIonButton(name)).toBeTruthy();
   });
 
   it.each([
@@ -67,8 +91,8 @@ describe('OrderDetailScreen lines and buttons', () => {
     ['cancelled', [], ['Confirm order', 'Mark as completed', 'Cancel order']],
   ])('a %s order offers %j', (status, present, absent) => {
     renderScreen(<OrderDetailScreen order={order({ status })} />);
-    for (const name of present) expect(ionButton(name)).toBeTruthy();
-    for (const name of absent) expect(ionButton(name)).toBeNull();
+    for (const name of present) expect(findIonButton(name)).toBeTruthy();
+    for (const name of absent) expect(findIonButton(name)).toBeNull();
   });
 
   it('hands a completed order to the client-rating block', () => {
@@ -85,9 +109,19 @@ describe('OrderDetailScreen lines and buttons', () => {
 describe('OrderDetailScreen actions', () => {
   const table: [string, () => Response, string, boolean][] = [
     ['ok true', () => json({ ok: true }), '{success}', true],
-    ['a refusal with a message', () => json({ ok: false, message: 'Booking already cancelled' }), 'Booking already cancelled', false],
+    [
+      'a refusal with a message',
+      () => json({ ok: false, message: 'Booking already cancelled' }),
+      'Booking already cancelled',
+      false,
+    ],
     ['a refusal without a message', () => json({ ok: false }), 'Something went wrong', false],
-    ['a server error page', () => new Response('<h1>502</h1>', { status: 502 }), 'Something went wrong', false],
+    [
+      'a server error page',
+      () => new Response('<h1>502</h1>', { status: 502 }),
+      'Something went wrong',
+      false,
+    ],
     ['no connection', () => networkError(), 'No connection to server', false],
   ];
   const actions: [string, string, string, string][] = [
@@ -103,9 +137,40 @@ describe('OrderDetailScreen actions', () => {
       await waitFor(() => expect(toasts().map((t) => t.message)).toEqual([expected]));
       expect(pop).toHaveBeenCalledTimes(closes ? 1 : 0);
       if (closes) expect(toasts()[0].duration).toBe(2000);
-      expect(api.callsOf('booking_action')[0].body).toEqual({ id: 31, action: status === 'waiting' ? 'accept' : 'complete' });
+      expect(api.callsOf('booking_action')[0].body).toEqual({
+        id: 31,
+        action: status === 'waiting' ? 'accept' : 'complete',
+      });
     });
   }
+
+  it.each([
+    ['Confirm order', 'waiting', 'Order confirmed'],
+    ['Mark as completed', 'confirmed', 'Order completed'],
+  ])(
+    'a double press of %s ends on its success, not on the second refusal',
+    async (button, status, success) => {
+      const answers = [
+        () => json({ ok: true }),
+        () => json({ ok: false, message: 'This booking is confirmed and cannot be changed that way' }, 409),
+      ];
+      const second = deferred<void>();
+      api.on('booking_action', async () => {
+        const reply = answers.shift()!;
+        if (answers.length === 0) await second.promise;
+        return reply();
+      });
+      renderScreen(<OrderDetailScreen order={order({ status })} />);
+      press(button);
+      press(button);
+      await waitFor(() => expect(toasts().map((t) => t.message)).toEqual([success]));
+      second.resolve();
+      await waitFor(() => expect(api.callsOf('booking_action')).toHaveLength(2));
+      await act(async () => new Promise((r) => setTimeout(r, 30)));
+      expect(toasts().map((t) => t.message)).toEqual([success]);
+      expect(pop).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ['no token', null, { id: 31 }, 'Your session has expired. Please sign in again'],
@@ -120,10 +185,12 @@ describe('OrderDetailScreen actions', () => {
 });
 
 describe('cancel dialog', () => {
-  const typeReason = (text: string) => fireEvent.change(screen.getByLabelText('Specify cancellation reason'), { target: { value: text } });
+  const typeReason = (text: string) =>
+    fireEvent.change(screen.getByLabelText('Specify cancellation reason'), { target: { value: text } });
   const dialogButton = () =>
-    [...document.querySelectorAll('ion-modal ion-button')].find((b) => b.textContent === 'Cancel order') as HTMLIonButtonElement;
-
+    [...document.querySelectorAll('ion-modal ion-button')].find(
+      (b) => b.textContent === 'Cancel order',
+    ) as HTMLIonButtonElement;
 
   it('enables its button at six letters and sends the trimmed reason', async () => {
     api.on('booking_action', () => json({ ok: true }));
@@ -131,13 +198,18 @@ describe('cancel dialog', () => {
     press('Cancel order');
     await waitFor(() => expect(document.querySelector('.order-reason')).toBeTruthy());
     expect(dialogButton().disabled).toBe(true);
-    const note = () => document.querySelector('.order-reason-note')?.textContent ?? null;
+    const note = () => document.querySelector('.order-reason-note')?.textContent || null;
     expect(note()).toBe('Write a reason: at least 6 letters');
     typeReason('абвгд1');
     expect(dialogButton().disabled).toBe(true);
     expect(note()).not.toBeNull();
+    const field = screen.getByLabelText('Specify cancellation reason');
+    expect(document.getElementById(field.getAttribute('aria-describedby')!)?.textContent).toBe(
+      'Write a reason: at least 6 letters',
+    );
     typeReason('  ab cd ef  ');
     expect(dialogButton().disabled).toBe(false);
+    expect(document.getElementById(field.getAttribute('aria-describedby')!)?.textContent).toBe('');
     expect(note()).toBeNull();
     fireEvent.click(dialogButton());
     await waitFor(() => expect(api.callsOf('booking_action')).toHaveLength(1));
@@ -185,6 +257,32 @@ describe('propose time', () => {
     await act(async () => new Promise((r) => setTimeout(r, 30)));
     expect(api.calls).toHaveLength(0);
   });
+
+  it.each([
+    ['AZ', 1],
+    ['IL', 0],
+  ])('offers today to today + 90 days, tomorrow first, the week starting as in %s', async (iso, firstDay) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 11, 31, 15));
+    setSession({ phoneCountryIso: null, serverCountryIso: null, salonCountryIso: iso });
+    onTestFinished(() => {
+      vi.useRealTimers();
+      setSession({ salonCountryIso: null });
+    });
+    renderScreen(<OrderDetailScreen order={order()} />);
+    // presented dialogs of earlier tests stay in the page: this screen's picker is the one that comes
+    const before = document.querySelectorAll('ion-datetime').length;
+    press('Propose different time');
+    await waitFor(() => expect(document.querySelectorAll('ion-datetime')).toHaveLength(before + 1));
+    const picker = [...document.querySelectorAll('ion-datetime')].at(-1) as HTMLIonDatetimeElement;
+    expect([picker.min, picker.max, picker.value, picker.firstDayOfWeek, picker.presentation]).toEqual([
+      '2024-12-31',
+      '2025-03-31',
+      '2025-01-01',
+      firstDay,
+      'date',
+    ]);
+  });
 });
 
 describe('contact dialog', () => {
@@ -204,10 +302,28 @@ describe('contact dialog', () => {
     });
     renderScreen(<OrderDetailScreen order={order()} />);
     fireEvent.click(document.querySelector('.order-title')!);
-    await waitFor(() => expect(ionButton(name)).toBeTruthy());
-    fireEvent.click(ionButton(name)!);
+    await waitFor(() => expect(findIonButton(name)).toBeTruthy());
+    fireEvent.click(findIonButton(name)!);
     await act(async () => new Promise((r) => setTimeout(r, 30)));
     expect(opened).toEqual(urls);
+    setUrlLauncher(null);
+  });
+
+  it('closes itself before the call or chat starts', async () => {
+    const openWhenLaunched: boolean[] = [];
+    setUrlLauncher({
+      openInApp: async () => {},
+      canOpen: async () => true,
+      openExternal: async () => {
+        openWhenLaunched.push(document.querySelector('.order-contact-phone') !== null);
+        return true;
+      },
+    });
+    renderScreen(<OrderDetailScreen order={order()} />);
+    fireEvent.click(document.querySelector('.order-title')!);
+    await waitFor(() => expect(findIonButton('Phone')).toBeTruthy());
+    fireEvent.click(findIonButton('Phone')!);
+    await waitFor(() => expect(openWhenLaunched).toEqual([false]));
     setUrlLauncher(null);
   });
 
@@ -215,6 +331,6 @@ describe('contact dialog', () => {
     renderScreen(<OrderDetailScreen order={order({ client_phone: '' })} />);
     fireEvent.click(document.querySelector('.order-title')!);
     await waitFor(() => expect(screen.getByText('No phone number')).toBeTruthy());
-    expect(ionButton('WhatsApp')).toBeNull();
+    expect(findIonButton('WhatsApp')).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import { installFakeApi, json, networkError } from '../testing/fakeApi';
 import { setBadgeFacility } from '../platform/badge';
 import { setLocalNotify, type LocalNotify } from '../platform/localNotify';
 import { memoryPreferences, setPreferences } from '../platform/preferences';
-import { setPushMessaging, type PushHandlers, type PushMessaging, type PushPermission } from '../platform/pushMessaging';
+import { setPushMessaging, type PushHandlers, type PushMessaging, type PushMessage, type PushPermission } from '../platform/pushMessaging';
 import { setSound } from '../platform/sound';
 import { PushService } from './pushService';
 import { updates } from '../app/updates';
@@ -57,12 +57,18 @@ afterEach(() => {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** A push arriving in the foreground, as the messaging client delivers it; resolves once it is handled. */
+async function foreground(message: PushMessage): Promise<void> {
+  handlers.onForeground(message);
+  for (let i = 0; i < 3; i++) await settle();
+}
+
 describe('foreground pushes', () => {
   const orderPush = { data: { type: 'new_order', event: 'new_order', badge: '4' }, notification: { title: 'New order', body: 'Leyla' } };
 
   it('raise updates, set the badge and sound when nothing is switched off', async () => {
     const before = updates.value;
-    await PushService._onForeground(orderPush);
+    await foreground(orderPush);
     expect(updates.value).toBe(before + 1);
     expect(PushService.lastForegroundPushAt).toBeInstanceOf(Date);
     expect(sounds).toHaveBeenCalledTimes(1);
@@ -72,29 +78,29 @@ describe('foreground pushes', () => {
   it('with "notif_orders" off make no sound for a new order, but still raise updates and set the badge', async () => {
     useStore({ notif_orders: 'false' });
     const before = updates.value;
-    await PushService._onForeground(orderPush);
+    await foreground(orderPush);
     expect(sounds).not.toHaveBeenCalled();
     expect(updates.value).toBe(before + 1);
     expect(badgeSet).toHaveBeenLastCalledWith(4);
     // the same switch leaves chat messages sounding
-    await PushService._onForeground({ data: { type: 'chat' }, notification: { title: '', body: 'Hi' } });
+    await foreground({ data: { type: 'chat' }, notification: { title: '', body: 'Hi' } });
     expect(sounds).toHaveBeenCalledTimes(1);
   });
 
   it('with the master switch off make no sound of any kind', async () => {
     useStore({ notif_all: 'false' });
-    await PushService._onForeground({ data: { type: 'summary' }, notification: { title: 'Day', body: '' } });
+    await foreground({ data: { type: 'summary' }, notification: { title: 'Day', body: '' } });
     expect(sounds).not.toHaveBeenCalled();
   });
 
   it('sound for a kind without category when "notif_all" is absent', async () => {
-    await PushService._onForeground({ data: { type: 'summary' }, notification: { title: 'Day', body: '' } });
+    await foreground({ data: { type: 'summary' }, notification: { title: 'Day', body: '' } });
     expect(sounds).toHaveBeenCalledTimes(1);
   });
 
   it('never sound without a visible part', async () => {
     const before = updates.value;
-    await PushService._onForeground({ data: { type: 'chat' }, notification: null });
+    await foreground({ data: { type: 'chat' }, notification: null });
     expect(sounds).not.toHaveBeenCalled();
     expect(updates.value).toBe(before + 1);
   });
@@ -104,7 +110,7 @@ describe('foreground pushes', () => {
     ['x', []],
     [undefined, []],
   ])('with badge %j set the badge to %j', async (b, calls) => {
-    await PushService._onForeground({ data: b === undefined ? {} : { badge: b }, notification: null });
+    await foreground({ data: b === undefined ? {} : { badge: b }, notification: null });
     expect(badgeSet.mock.calls.map((c) => c[0])).toEqual(calls);
   });
 

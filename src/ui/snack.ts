@@ -12,7 +12,7 @@ export function useSnack(): (message: string, durationMs?: number, opts?: SnackO
   return useCallback(
     async (message: string, durationMs = 3000, opts: SnackOptions = {}) => {
       if (opts.replace) await dismiss().catch(() => false);
-      await present({ message, duration: durationMs, position: 'bottom', cssClass: 'velora-snack' });
+      await present({ message, duration: durationMs, position: 'bottom' });
     },
     [present, dismiss],
   );
