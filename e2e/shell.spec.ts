@@ -44,6 +44,21 @@ test('the screens end above the bottom inset, over a strip of the screen backgro
   await expect.poll(() => bottomOf('ion-content')).toBeCloseTo(viewport.height - INSET, 0);
 });
 
+test('the plain first screen ends above the bottom inset too', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('velora.language', 'English'));
+  await page.goto('/');
+  await expect(page.getByLabel(text('login.phone_label'))).toBeVisible();
+  await page.evaluate(
+    (px) => document.documentElement.style.setProperty('--safe-area-inset-bottom', `${px}px`),
+    INSET,
+  );
+  const viewport = page.viewportSize()!;
+  const bottom = await page.evaluate(
+    () => document.querySelector('.plain-app')!.firstElementChild!.getBoundingClientRect().bottom,
+  );
+  expect(bottom).toBeCloseTo(viewport.height - INSET, 0);
+});
+
 test('the system theme turns dark and light with the platform, the chosen ones do not', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'light' });
   await page.addInitScript(() => {

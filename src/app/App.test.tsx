@@ -116,7 +116,7 @@ describe('the root', () => {
 
   it('follows a live change of the platform brightness in the system theme, and only there', async () => {
     setup({ theme: 'system' }, null, 'en-US', false);
-    const { unmount } = render(<VeloraAdminApp />);
+    const { unmount } = render(<VeloraAdminApp parts={parts} />);
     await screen.findByText(/login:/);
     const darkNow = () => document.documentElement.classList.contains('theme-dark');
     expect(darkNow()).toBe(false);
@@ -128,7 +128,7 @@ describe('the root', () => {
     expect(brightnessListeners.size).toBe(0);
 
     setup({ theme: 'light' }, null, 'en-US', false);
-    render(<VeloraAdminApp />);
+    render(<VeloraAdminApp parts={parts} />);
     await screen.findByText(/login:/);
     act(() => platformTurns(true));
     expect(darkNow()).toBe(false);
