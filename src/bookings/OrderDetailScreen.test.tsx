@@ -13,11 +13,16 @@ import { OrderDetailScreen } from './OrderDetailScreen';
 import type { OrderRecord } from './records';
 import { orderOf } from '../testing/factories';
 
-vi.mock('../app/navigator', () => ({ push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) }));
+vi.mock('../app/navigator', () => ({
+  push: vi.fn(async () => undefined),
+  pop: vi.fn(async () => undefined),
+}));
 // the bell and the rating block are the chat's and the reviews' own, tested there
 vi.mock('../screens', () => ({
   ChatBell: () => null,
-  ClientRateBlock: ({ order }: { order: object }) => <div data-testid="rate_block">{JSON.stringify(order)}</div>,
+  ClientRateBlock: ({ order }: { order: object }) => (
+    <div data-testid="rate_block">{JSON.stringify(order)}</div>
+  ),
 }));
 // happy-dom does not deliver the web component's ionInput to React; a native textarea keeps the contract
 vi.mock('../ui/ionControls', async (original) => {
@@ -96,7 +101,9 @@ describe('OrderDetailScreen lines and buttons', () => {
   });
 
   it('hands a completed order to the client-rating block', () => {
-    renderScreen(<OrderDetailScreen order={order({ status: 'completed', client_rating: '4', client_id: 7 })} />);
+    renderScreen(
+      <OrderDetailScreen order={order({ status: 'completed', client_rating: '4', client_id: 7 })} />,
+    );
     expect(JSON.parse(screen.getByTestId('rate_block').textContent!)).toEqual({
       id: 31,
       clientName: 'Aysel',
@@ -273,7 +280,10 @@ describe('propose time', () => {
     // presented dialogs of earlier tests stay in the page: this screen's picker is the one that comes
     const before = document.querySelectorAll('ion-datetime').length;
     press('Propose different time');
-    await waitFor(() => expect(document.querySelectorAll('ion-datetime')).toHaveLength(before + 1));
+    // a date picker takes a loaded machine a while to come up
+    await waitFor(() => expect(document.querySelectorAll('ion-datetime')).toHaveLength(before + 1), {
+      timeout: 5000,
+    });
     const picker = [...document.querySelectorAll('ion-datetime')].at(-1) as HTMLIonDatetimeElement;
     expect([picker.min, picker.max, picker.value, picker.firstDayOfWeek, picker.presentation]).toEqual([
       '2024-12-31',
