@@ -16,8 +16,6 @@ import { readToken } from './platform/secureStore';
 import { PushService } from './notifications/pushService';
 import { pushSessionHooks } from './notifications/sessionHooks';
 import { setSessionHooks } from './app/sessionHooks';
-import { setPushHooks } from './app/pushHooks';
-import { servicePushHooks } from './notifications/pushHooks';
 import { SCREENS } from './screens';
 import { initNotifications } from './notifications/localNotifications';
 
@@ -60,7 +58,8 @@ async function main(): Promise<void> {
   await initNotifications().catch(() => undefined);
   await PushService.init().catch(() => undefined);
   setSessionHooks(pushSessionHooks);
-  setPushHooks(servicePushHooks);
+  // only the signed-in screens ask these, so their code stays out of the first screen's
+  void import('./notifications/pushHooks').then((m) => m.installPushHooks());
   try {
     setSession({ appVersion: await appInfo().version() });
   } catch {

@@ -1,5 +1,5 @@
 // The push service's answers to what screens ask of it (see app/pushHooks.ts).
-import type { PushHooks } from '../app/pushHooks';
+import { setPushHooks, type PushHooks } from '../app/pushHooks';
 import { showOnPushChannel } from './localNotifications';
 import { PushService } from './pushService';
 
@@ -9,3 +9,7 @@ export const servicePushHooks: PushHooks = {
   notify: (body) => showOnPushChannel({ id: Math.floor(Date.now() / 1000), body, payload: '' }),
   badgeChanged: () => void PushService.refreshBadge(),
 };
+
+export function installPushHooks(): void {
+  setPushHooks(servicePushHooks);
+}
