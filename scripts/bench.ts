@@ -18,6 +18,7 @@ import { reportPdf } from '../server/src/reports/pdf';
 import { reportFigures } from '../server/src/reports/summary';
 import sharp from 'sharp';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { apiLoad } from './load';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PHONE = '994501234567';
@@ -342,6 +343,13 @@ async function chatIdle(browser: Browser, proxy: Proxy, signedIn: Record<string,
 
 async function main(): Promise<void> {
   const srv = await startServer();
+  // API under load first, on a quiet machine: 200 requests in flight for 5 s at most
+  console.log(JSON.stringify({ ...(await apiLoad(srv.url, await signInToken(srv.url))), budget_p99_ms: 100 }));
+  if (process.env.BENCH_ONLY === 'api_load') {
+    srv.proc.kill();
+    rmSync(srv.dir, { recursive: true, force: true });
+    return;
+  }
   const proxy = await startProxy(srv.url);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const base = { 'velora.language': 'English' };

@@ -8,7 +8,7 @@ import { geoModule } from './geo/geo.ts';
 import { mastersModule } from './masters/masters.ts';
 import { reportsModule } from './reports/reports.ts';
 import { chatModule } from './chat/chat.ts';
-import type { FeatureModule, ServerDeps } from './core/module.ts';
+import type { ActionDef, FeatureModule, ServerDeps } from './core/module.ts';
 import { DEMO_SALONS } from './core/seed.ts';
 import { servicesModule } from './services/services.ts';
 import { reviewsModule } from './reviews/reviews.ts';
@@ -47,6 +47,8 @@ export interface StartOptions {
 export interface RunningServer {
   url: string;
   deps: ServerDeps;
+  /** every registered action by name */
+  actions: Readonly<Record<string, ActionDef>>;
   close: () => Promise<void>;
 }
 
@@ -90,7 +92,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  return { url: `http://${shownHost}:${port}`, deps: server.deps, close: server.close };
+  return {
+    url: `http://${shownHost}:${port}`,
+    deps: server.deps,
+    actions: server.actions,
+    close: server.close,
+  };
 }
 
 export function optionsFromEnv(env: NodeJS.ProcessEnv): StartOptions {

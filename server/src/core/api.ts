@@ -125,9 +125,11 @@ export function registerApi(
     },
     preParsing: async (req, _reply, payload) => {
       const limit = checked.get(req)?.def.bodyLimit ?? JSON_BODY_LIMIT;
-      if (Number(req.headers['content-length'] ?? 0) > limit) throw tooLarge();
-      // the multipart parser reads the request itself and holds to its own limits
-      if (isMultipart(req)) return payload;
+      const declared = req.headers['content-length'];
+      if (Number(declared ?? 0) > limit) throw tooLarge();
+      // a declared length is all that is read; the multipart parser reads the request itself and
+      // holds to its own limits; only a body sent without its length is counted on the way
+      if (declared !== undefined || req.method !== 'POST' || isMultipart(req)) return payload;
       const counted = payload.pipe(limited(limit));
       payload.on('error', (e) => counted.destroy(e));
       return counted;

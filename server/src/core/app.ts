@@ -47,6 +47,8 @@ export interface BuildOptions {
 export interface BuiltServer {
   app: FastifyInstance;
   deps: ServerDeps;
+  /** every registered action by name (tests go over all of them) */
+  actions: Readonly<Record<string, ActionDef>>;
   close: () => Promise<void>;
 }
 
@@ -167,5 +169,5 @@ function buildOn(db: Db, o: BuildOptions): BuiltServer {
     await app.close();
     db.close();
   };
-  return { app, deps, close };
+  return { app, deps, actions, close };
 }

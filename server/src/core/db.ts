@@ -11,7 +11,31 @@ export function openDb(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  cacheStatements(db);
   return db;
+}
+
+const STATEMENTS_KEPT = 500;
+
+/**
+ * Keeps compiled statements by their SQL: every request prepares the same few dozen, and compiling
+ * them again was the largest share of a read's time. A statement comes back in its plain mode.
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db) as (sql: string) => Database.Statement;
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let stmt = kept.get(sql);
+    if (stmt) {
+      kept.delete(sql);
+      if (stmt.reader) stmt.pluck(false);
+    } else {
+      stmt = compile(sql);
+      if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
+    }
+    kept.set(sql, stmt);
+    return stmt;
+  }) as Db['prepare'];
 }
 
 /** Applies pending migrations; true when the database had none applied before (a new database). */

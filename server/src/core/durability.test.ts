@@ -1,0 +1,115 @@
+// The server killed (SIGKILL) in the middle of 64 concurrent writers, twice on the same database:
+// no write that was answered is lost, and the database stays intact.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { TLV_PHONE } from './testkit.ts';
+
+const REPO = fileURLToPath(new URL('../../../', import.meta.url));
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velora-kill-'));
+const dbFile = path.join(dir, 'kill.sqlite');
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const WRITERS = 64;
+const WRITE_MS = 700;
+
+function startChild(): Promise<{ url: string; kill: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: REPO,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', VELORA_DB: dbFile, VELORA_DEV: '1' },
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  const killed = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`no start line: ${out}`)), 15_000);
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /Velora reference server: (http:\/\/\S+)/.exec(out);
+      if (!m) return;
+      clearTimeout(timer);
+      resolve({
+        url: m[1],
+        kill: () => {
+          child.kill('SIGKILL');
+          return killed;
+        },
+      });
+    });
+  });
+}
+
+/** Books as a client until the server goes; the ids of the bookings whose answer came back. */
+async function writer(
+  url: string,
+  agent: http.Agent,
+  n: number,
+  until: number,
+  acked: number[],
+): Promise<void> {
+  for (let i = 0; Date.now() < until; i++) {
+    const body = JSON.stringify({
+      phone: TLV_PHONE,
+      client_name: `Writer ${n}`,
+      start_at: `2030-${String((i % 12) + 1).padStart(2, '0')}-10 ${String(n % 24).padStart(2, '0')}:00`,
+    });
+    const id = await new Promise<number | null>((resolve) => {
+      const req = http.request(
+        `${url}/dev/client/book`,
+        { method: 'POST', agent, headers: { 'Content-Type': 'application/json' } },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => {
+            try {
+              resolve((JSON.parse(text) as { booking: { id: number } }).booking.id);
+            } catch {
+              resolve(null);
+            }
+          });
+          res.on('error', () => resolve(null));
+        },
+      );
+      req.on('error', () => resolve(null));
+      req.end(body);
+    });
+    if (id === null) return;
+    acked.push(id);
+  }
+}
+
+describe('SIGKILL during writes', () => {
+  it('loses no answered write and leaves the database intact, twice over', async () => {
+    const figures: { acked: number; kept: number }[] = [];
+    for (let round = 0; round < 2; round++) {
+      const server = await startChild();
+      const agent = new http.Agent({ keepAlive: true, maxSockets: WRITERS });
+      const acked: number[] = [];
+      const until = Date.now() + 60_000;
+      const writers = Array.from({ length: WRITERS }, (_, n) => writer(server.url, agent, n, until, acked));
+      await new Promise((r) => setTimeout(r, WRITE_MS));
+      await server.kill();
+      await Promise.all(writers);
+      agent.destroy();
+
+      const db = new Database(dbFile);
+      try {
+        expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+        const has = db.prepare('SELECT 1 FROM bookings WHERE id = ?').pluck();
+        const lost = acked.filter((id) => !has.get(id));
+        expect(lost).toEqual([]);
+        figures.push({ acked: acked.length, kept: acked.length - lost.length });
+      } finally {
+        db.close();
+      }
+    }
+    if (process.env.VELORA_FIGURES) console.log(JSON.stringify({ sigkill_rounds: figures }));
+    // the round wrote something worth checking
+    for (const f of figures) expect(f.acked).toBeGreaterThan(WRITERS);
+  }, 60_000);
+});

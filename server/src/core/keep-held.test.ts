@@ -1,0 +1,256 @@
+// What must keep holding as features are added, over every registered action: another salon's ids
+// are as unknown as ids that do not exist (404, nothing changes), and no body or query makes the
+// server fail, answer other than JSON, or leave a read broken afterwards.
+import Database from 'better-sqlite3';
+import fc from 'fast-check';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ActionDef } from './module.ts';
+import { createSession } from './sessions.ts';
+import { BAKU_PHONE, startTestServer, TLV_PHONE, type Answer, type TestServer } from './testkit.ts';
+
+let s: TestServer;
+let db: Database.Database;
+let baku: number;
+let tlv: number;
+beforeAll(async () => {
+  s = await startTestServer();
+  db = new Database(path.join(s.dir, 'test.sqlite'), { readonly: true });
+  const id = (phone: string) =>
+    db.prepare('SELECT id FROM salons WHERE phone = ?').pluck().get(phone) as number;
+  [baku, tlv] = [id(BAKU_PHONE), id(TLV_PHONE)];
+});
+afterAll(async () => {
+  db.close();
+  await s.close();
+});
+
+const tokens = new Map<number, string>();
+/** A session of the salon; one of its own for an action that ends the session it is called with. */
+function tokenOf(salonId: number, action = ''): string {
+  const fresh = () => createSession(s.deps.db, salonId, new Date(s.clock.ms));
+  if (action === 'logout') return fresh();
+  let t = tokens.get(salonId);
+  if (!t) tokens.set(salonId, (t = fresh()));
+  return t;
+}
+
+const tablesWithSalon = () =>
+  (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]).filter((t) =>
+    (db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(t) as string[]).includes('salon_id'),
+  );
+const columnsOf = (t: string) =>
+  db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(t) as string[];
+
+/** Everything of one salon: its row and its rows in every table that has a salon_id. */
+function snapshot(salonId: number): string {
+  const rows: Record<string, unknown[]> = {
+    salons: db.prepare('SELECT * FROM salons WHERE id = ?').all(salonId),
+  };
+  for (const t of tablesWithSalon()) {
+    rows[t] = db.prepare(`SELECT * FROM "${t}" WHERE salon_id = ? ORDER BY rowid`).all(salonId);
+  }
+  return JSON.stringify(rows);
+}
+
+/** The ids of one salon's rows, by the member name a request would carry them in. */
+function idsOf(salonId: number): Map<string, number[]> {
+  const byKey = new Map<string, Set<number>>();
+  const add = (key: string, v: unknown) => {
+    if (typeof v === 'number' && Number.isSafeInteger(v))
+      (byKey.get(key) ?? byKey.set(key, new Set()).get(key)!).add(v);
+  };
+  for (const t of tablesWithSalon()) {
+    for (const col of columnsOf(t).filter((c) => c === 'id' || (c.endsWith('_id') && c !== 'salon_id'))) {
+      for (const v of db
+        .prepare(`SELECT DISTINCT "${col}" FROM "${t}" WHERE salon_id = ?`)
+        .pluck()
+        .all(salonId)) {
+        add(col, v);
+        if (col === 'id') add(`${t.replace(/s$/, '')}_id`, v);
+      }
+    }
+  }
+  return new Map([...byKey].map(([k, v]) => [k, [...v]]));
+}
+
+const MISSING = 987_654_321;
+const tomorrow = () => new Date(s.clock.ms + 86_400_000).toISOString().slice(0, 10);
+/** Other members a request may need before it looks its id up. */
+const FILLERS = (): Record<string, unknown>[] => [
+  {},
+  { action: 'accept' },
+  { action: 'cancel', reason: 'The client called to cancel' },
+  { action: 'complete' },
+  { new_time: `${tomorrow()} 10:00` },
+  { text: 'Hello there', reply: 'Thank you', body: 'Hello there', rating: 5, stars: 5 },
+  { name: 'Nigar', about: '', gender: 'woman', years: '3', services: [] },
+];
+
+function send(
+  name: string,
+  def: ActionDef,
+  members: Record<string, unknown>,
+  salonId = baku,
+): Promise<Answer> {
+  const token = def.auth ? tokenOf(salonId, name) : undefined;
+  if (def.method === 'GET') {
+    const query = Object.fromEntries(Object.entries(members).map(([k, v]) => [k, String(v)]));
+    return s.call(name, { method: 'GET', token, query });
+  }
+  return s.call(name, { method: 'POST', token, body: members });
+}
+
+const verdict = (a: Answer) => [a.status, a.json?.ok, a.json?.error];
+
+describe('another salon’s ids', () => {
+  it('are as unknown as ids that do not exist, for every action that takes one, and change nothing', async () => {
+    // an id that is also one of ours (the same number in another table) proves nothing either way
+    const ours = idsOf(baku);
+    const theirs = new Map(
+      [...idsOf(tlv)].map(([k, v]) => [k, v.filter((id) => !ours.get(k)?.includes(id)).slice(0, 2)]),
+    );
+    const before = snapshot(tlv);
+    const covered = new Set<string>();
+    const differs: string[] = [];
+    // actions side by side: each one's own tries stay in order
+    const tryAction = async ([name, def]: [string, ActionDef]) => {
+      if (!def.auth) return;
+      for (const [key, ids] of theirs) {
+        // a read takes its id alone; an action may need more members before it looks the id up
+        for (const filler of def.method === 'GET' ? [{}] : FILLERS()) {
+          const missing = await send(name, def, { ...filler, [key]: MISSING });
+          if (missing.status !== 404) continue;
+          covered.add(name);
+          for (const id of ids) {
+            const other = await send(name, def, { ...filler, [key]: id });
+            if (JSON.stringify(verdict(other)) !== JSON.stringify(verdict(missing)))
+              differs.push(`${name} ${key}=${id} ${JSON.stringify(filler)}: ${other.status} ${other.text}`);
+          }
+          // one body that reaches the lookup is enough for this member
+          break;
+        }
+      }
+    };
+    await Promise.all(Object.entries(s.actions).map(tryAction));
+    expect(differs).toEqual([]);
+    expect(snapshot(tlv)).toBe(before);
+    // the table is not empty: the actions known to take an id are among those tried
+    const known = [
+      ...['booking_action', 'propose_time', 'delete_photo', 'rotate_photo', 'set_main_photo'],
+      ...['save_master', 'delete_master', 'reply_review', 'rate_client', 'chat_messages', 'chat_send'],
+    ];
+    expect(known.filter((a) => a in s.actions && !covered.has(a))).toEqual([]);
+  }, 30_000);
+});
+
+// ---- fuzz ----
+
+const KEYS = [
+  'id',
+  'booking_id',
+  'photo_id',
+  'master_id',
+  'review_id',
+  'client_id',
+  'action',
+  'reason',
+  'new_time',
+  'phone',
+  'code',
+  'token',
+  'lang',
+  'day',
+  'month',
+  'text',
+  'name',
+  'confirm',
+  'dry_run',
+  'period',
+  'from',
+  'to',
+  'email',
+  'services',
+  'lat',
+  'lng',
+  'work_schedule',
+  'before',
+  'seen',
+];
+const value = fc.oneof(
+  fc.integer({ min: -5, max: 2_000_000_000 }),
+  fc.constantFrom(0, 1, -1, 1e308, Number.MAX_SAFE_INTEGER),
+  fc.string({ maxLength: 40 }),
+  fc.constantFrom(
+    '',
+    ' ',
+    '2025-03-06',
+    '2025-03',
+    '2025-03-06 10:00',
+    '0000-01',
+    'DELETE',
+    'accept',
+    'cancel',
+    '\u0000',
+    '../../etc/passwd',
+    "' OR 1=1 --",
+  ),
+  fc.boolean(),
+  fc.constant(null),
+  fc.array(fc.oneof(fc.integer(), fc.string({ maxLength: 8 })), { maxLength: 4 }),
+  fc.dictionary(fc.string({ maxLength: 6 }), fc.oneof(fc.integer(), fc.string({ maxLength: 8 })), {
+    maxKeys: 3,
+  }),
+);
+const members = fc.dictionary(fc.oneof(fc.constantFrom(...KEYS), fc.string({ maxLength: 8 })), value, {
+  maxKeys: 5,
+});
+
+/** Every read the app makes, with the query it makes it with: each answer's status and "ok". */
+async function reads(): Promise<string> {
+  const out: Record<string, unknown> = {};
+  for (const [name, def] of Object.entries(s.actions)) {
+    if (def.method === 'POST') continue;
+    const a = await s.call(name, { method: 'GET', token: tokenOf(baku) });
+    out[name] = [a.status, a.json?.ok];
+  }
+  return JSON.stringify(out);
+}
+
+describe('fuzz', () => {
+  it('no body or query of any action fails the server or answers other than JSON; reads work after', async () => {
+    const names = Object.keys(s.actions).sort();
+    const readsBefore = await reads();
+    const started = Date.now();
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom(...names),
+        members,
+        members,
+        fc.boolean(),
+        async (name, body, query, asGet) => {
+          const def = s.actions[name];
+          const method = def.method === 'ANY' ? (asGet ? 'GET' : 'POST') : def.method;
+          const q = Object.fromEntries(
+            Object.entries(query).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+          );
+          const token = def.auth ? tokenOf(asGet ? tlv : baku, name) : undefined;
+          const a = await s.call(name, {
+            method,
+            token,
+            query: q,
+            body: method === 'POST' ? body : undefined,
+          });
+          expect(a.status, `${name} ${a.text.slice(0, 200)}`).toBeLessThan(500);
+          const type = a.headers.get('content-type') ?? '';
+          // a PDF report is the one answer that is not JSON, and only when it is made
+          if (!(a.status === 200 && type.startsWith('application/pdf')))
+            expect(a.json, `${name}: ${type}`).not.toBeNull();
+        },
+      ),
+      { numRuns: 400, interruptAfterTimeLimit: 8000 },
+    );
+    expect(Date.now() - started).toBeLessThan(15_000);
+    expect(await reads()).toBe(readsBefore);
+  }, 30_000);
+});
