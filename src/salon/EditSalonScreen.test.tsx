@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pop } from '../app/navigator';
 import { setDeviceLocation } from '../platform/geolocation';
@@ -16,7 +16,6 @@ vi.mock('../screens', () => ({ open: vi.fn(async () => undefined) }));
 vi.mock('../ui/ionControls', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
 
 // on a busy machine an Ionic screen's first render alone can take a second
-configure({ asyncUtilTimeout: 5000 });
 
 const api = installFakeApi();
 let searches: ReturnType<typeof fakeNominatim>;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pop } from '../app/navigator';
 import { open } from '../screens';
@@ -14,7 +14,6 @@ vi.mock('../screens', () => ({ open: vi.fn(async () => undefined) }));
 vi.mock('../ui/ionControls', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
 
 // on a busy machine an Ionic screen's first render alone can take a second
-configure({ asyncUtilTimeout: 5000 });
 
 const api = installFakeApi();
 afterEach(() => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setImagePicker, type ImagePicker } from '../platform/imagePicker';
 import { deferred } from '../testing/deferred';
@@ -8,7 +8,6 @@ import { renderScreen } from '../testing/renderScreen';
 import { PhotoGallery } from './PhotoGallery';
 
 // on a busy machine an Ionic screen's first render alone can take a second
-configure({ asyncUtilTimeout: 5000 });
 
 const api = installFakeApi();
 afterEach(() => setImagePicker(null));

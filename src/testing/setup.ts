@@ -16,6 +16,12 @@ if (typeof document !== 'undefined' && typeof document.dir !== 'string') {
 }
 
 // Component tests opt into a DOM with `// @vitest-environment happy-dom`; clean up only there.
+// A shared, busy machine renders Ionic screens slowly: a waited-for state gets 5 s, not 1 s.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 5000 });
+}
+
 afterEach(async () => {
   if (typeof document !== 'undefined') {
     const { cleanup } = await import('@testing-library/react');
