@@ -2,6 +2,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { LANG_CODES, LANG_DISPLAY_NAMES, type ActionName } from '../contract/wire';
 import { CATALOG, type CatalogKey, type LangCode } from '../src/app/catalog';
+import type { OutboxEntry as OutboxMessage } from '../server/src/core/outbox.ts';
 
 const CODES = Object.fromEntries(LANG_CODES.map((code) => [LANG_DISPLAY_NAMES[code], code])) as Record<
   (typeof LANG_DISPLAY_NAMES)[LangCode],
@@ -141,4 +142,46 @@ export async function showMonthOf(calendar: Locator, title: string): Promise<Loc
   }
   await expect(cell).toBeVisible();
   return cell;
+}
+
+/** Opens the app signed out with the stored settings given (only where nothing is stored yet). */
+export async function openSignedOut(
+  page: Page,
+  stored: Record<string, string> = { language: 'English' },
+  lang: 'en' | 'he' = 'en',
+): Promise<Locator> {
+  await page.addInitScript((values) => {
+    for (const [k, v] of Object.entries(values)) {
+      if (localStorage.getItem(`velora.${k}`) === null) localStorage.setItem(`velora.${k}`, v);
+    }
+  }, stored);
+  await page.goto('/');
+  const login = shown(page);
+  await expect(login.getByLabel(text('login.phone_label', lang))).toBeVisible();
+  return login;
+}
+
+/** Types the number in international form and asks for a code; resolves at the code step. */
+export async function askCode(login: Locator, phone: string): Promise<void> {
+  const field = login.getByLabel(text('login.phone_label'));
+  await field.click();
+  await field.pressSequentially(`+${phone}`);
+  await login.getByRole('button', { name: text('login.get_code') }).click();
+  await expect(login.getByLabel(text('login.code_label'))).toBeVisible();
+}
+
+/** Waits for the newest deletion code sent to the salon with this phone, and gives it. */
+export async function deletionCode(
+  server: { outbox(): Promise<OutboxMessage[]> },
+  phone: string,
+): Promise<string> {
+  let code: string | null = null;
+  await expect
+    .poll(async () => {
+      const [latest] = (await server.outbox()).filter((m) => m.phone === phone && m.code);
+      code = latest && /delet/i.test(latest.subject + latest.body) ? latest.code : null;
+      return code;
+    })
+    .not.toBeNull();
+  return code!;
 }

@@ -1,38 +1,12 @@
 // Sign-in: a code from the outbox signs the Baku salon in and the session survives a reload; a wrong
 // code, five wrong codes (lock with its minutes), an unknown phone and a dead server are told; a pasted
 // +972 number switches the country; Hebrew is laid out right to left; language and theme survive a reload.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { shown, snackText, text, TOKEN_KEY } from './helpers';
+import { askCode, openSignedOut as open, shown, snackText, text, TOKEN_KEY } from './helpers';
 
 const BAKU = '994501234567';
 const TEL_AVIV = '972501234567';
-
-/** Opens the app signed out with the stored settings given (only where nothing is stored yet). */
-async function open(
-  page: Page,
-  stored: Record<string, string> = { language: 'English' },
-  lang: 'en' | 'he' = 'en',
-): Promise<Locator> {
-  await page.addInitScript((values) => {
-    for (const [k, v] of Object.entries(values)) {
-      if (localStorage.getItem(`velora.${k}`) === null) localStorage.setItem(`velora.${k}`, v);
-    }
-  }, stored);
-  await page.goto('/');
-  const login = shown(page);
-  await expect(login.getByLabel(text('login.phone_label', lang))).toBeVisible();
-  return login;
-}
-
-/** Types the number in international form and asks for a code; resolves at the code step. */
-async function askCode(login: Locator, phone: string): Promise<void> {
-  const field = login.getByLabel(text('login.phone_label'));
-  await field.click();
-  await field.pressSequentially(`+${phone}`);
-  await login.getByRole('button', { name: text('login.get_code') }).click();
-  await expect(login.getByLabel(text('login.code_label'))).toBeVisible();
-}
 
 async function enterCode(login: Locator, code: string): Promise<void> {
   await login.getByLabel(text('login.code_label')).fill(code);

@@ -1,9 +1,8 @@
 // A lost answer never shows the opposite of what happened. The server does the work and closes the
 // connection before answering ("drop_answer"); the browser sends the request again on its own, and the
 // repeat gets the first answer: the code sent once, the sign-in, the confirmed order, the deleted account.
-import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { shown, signIn, snackText, text, TOKEN_KEY } from './helpers';
+import { askCode, deletionCode, openSignedOut, shown, signIn, snackText, text, TOKEN_KEY } from './helpers';
 
 const BAKU = '994501234567';
 const TEL_AVIV = '972501234567';
@@ -11,36 +10,17 @@ const TEL_AVIV = '972501234567';
 // the first screen's messages are its own, not Ionic toasts
 const snack = snackText;
 
-async function openLogin(page: Page): Promise<Locator> {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('velora.language')) localStorage.setItem('velora.language', 'English');
-  });
-  await page.goto('/');
-  const login = shown(page);
-  await expect(login.getByLabel(text('login.phone_label'))).toBeVisible();
-  return login;
-}
-
-async function askCode(login: Locator, phone: string): Promise<void> {
-  const field = login.getByLabel(text('login.phone_label'));
-  await field.click();
-  await field.pressSequentially(`+${phone}`);
-  await login.getByRole('button', { name: text('login.get_code') }).click();
-}
-
 test('send_code: the code step opens and one code went out', async ({ page, server }) => {
-  const login = await openLogin(page);
+  const login = await openSignedOut(page);
   await server.fault('send_code', 'drop_answer');
   await askCode(login, TEL_AVIV);
-  await expect(login.getByLabel(text('login.code_label'))).toBeVisible();
   const codes = (await server.outbox()).filter((m) => m.phone === TEL_AVIV && m.code);
   expect(codes).toHaveLength(1);
 });
 
 test('verify_code: the right code signs in, no "Invalid code"', async ({ page, server }) => {
-  const login = await openLogin(page);
+  const login = await openSignedOut(page);
   await askCode(login, TEL_AVIV);
-  await expect(login.getByLabel(text('login.code_label'))).toBeVisible();
   await expect.poll(() => server.lastCode(TEL_AVIV)).toMatch(/^\d{6}$/);
   await server.fault('verify_code', 'drop_answer');
   await login.getByLabel(text('login.code_label')).fill((await server.lastCode(TEL_AVIV))!);
@@ -75,15 +55,7 @@ test('delete_account: "Account deleted" and signed out, not "Could not delete"',
   await deletion.getByRole('button', { name: text('delete.btn_delete') }).click();
   const code = deletion.getByLabel(text('delete.code_label'));
   await expect(code).toBeVisible();
-  let right: string | null = null;
-  await expect
-    .poll(async () => {
-      const [latest] = (await server.outbox()).filter((m) => m.phone === TEL_AVIV && m.code);
-      right = latest && /delet/i.test(latest.subject + latest.body) ? latest.code : null;
-      return right;
-    })
-    .not.toBeNull();
-  await code.fill(right!);
+  await code.fill(await deletionCode(server, TEL_AVIV));
   await server.fault('delete_account', 'drop_answer');
   await deletion.getByRole('button', { name: text('delete.btn_confirm') }).click();
   await expect(shown(page).getByLabel(text('login.phone_label'))).toBeVisible();

@@ -3,7 +3,7 @@
 // screen with "Account deleted", and the salon's phone is then unknown to the server.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { shown, signIn, snackText, text } from './helpers';
+import { deletionCode, shown, signIn, snackText, text } from './helpers';
 
 const BAKU = '994501234567';
 const TEL_AVIV = '972501234567';
@@ -67,14 +67,7 @@ test('account deletion takes a wrong code, then the right one, and ends on the l
   const code = deletion.getByLabel(text('delete.code_label'));
   await expect(code).toBeVisible();
   await expect(deletion.getByText(/^We sent a code/)).toBeVisible();
-  let right: string | null = null;
-  await expect
-    .poll(async () => {
-      const [latest] = (await server.outbox()).filter((m) => m.phone === TEL_AVIV && m.code);
-      right = latest && /delet/i.test(latest.subject + latest.body) ? latest.code : null;
-      return right;
-    })
-    .not.toBeNull();
+  const right = await deletionCode(server, TEL_AVIV);
   const wrong = right === '000000' ? '111111' : '000000';
 
   await code.fill(wrong);
@@ -82,7 +75,7 @@ test('account deletion takes a wrong code, then the right one, and ends on the l
   await expect(deletion.getByText(text('delete.code_bad'))).toBeVisible();
   await expect(code).toHaveValue(wrong);
 
-  await code.fill(right!);
+  await code.fill(right);
   await deletion.getByRole('button', { name: text('delete.btn_confirm') }).click();
   await expect(loginPhone(page)).toBeVisible();
   await expect(snackText(page, text('delete.done'))).toBeVisible();
