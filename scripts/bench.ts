@@ -3,11 +3,11 @@
 // A small counting proxy stands in front of the server: it counts API requests by action and
 // can hold back the answers of one action, so the figures do not depend on the app's own view.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import Database from 'better-sqlite3';
@@ -43,7 +43,10 @@ function freePort(): Promise<number> {
 function fillPreviousMonth(dbFile: string): { salonId: number; tz: string } {
   const db = new Database(dbFile);
   try {
-    const salon = db.prepare('SELECT id, tz FROM salons WHERE phone = ?').get(PHONE) as { id: number; tz: string };
+    const salon = db.prepare('SELECT id, tz FROM salons WHERE phone = ?').get(PHONE) as {
+      id: number;
+      tz: string;
+    };
     const today = localDayKey(new Date(), salon.tz);
     const { from, to } = presetPeriod('prev_month', today);
     const statuses = ['completed', 'completed', 'confirmed', 'cancelled', 'waiting', 'completed'];
@@ -98,6 +101,53 @@ interface Proxy {
   delay: { action: string; ms: number } | null;
   answered: Map<string, number>;
   close(): void;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
+
+/**
+ * Another build of the app (BENCH_BASELINE_DIST, e.g. the dist/ of an earlier commit) served
+ * beside this one: its files from that folder, everything else from the same server, so that
+ * both are measured in one run against the same data.
+ */
+function startBaseline(dist: string, target: string): Promise<{ url: string; close(): void }> {
+  const t = new URL(target);
+  const root = resolve(dist);
+  const server = http.createServer((req, res) => {
+    const u = new URL(req.url ?? '/', 'http://x');
+    const file = resolve(root, '.' + (u.pathname === '/' ? '/index.html' : decodeURIComponent(u.pathname)));
+    if (file.startsWith(root + '/') && existsSync(file) && statSync(file).isFile()) {
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.end(readFileSync(file));
+      return;
+    }
+    const upstream = http.request(
+      { host: t.hostname, port: t.port, path: req.url, method: req.method, headers: req.headers },
+      (up) => {
+        res.writeHead(up.statusCode ?? 502, up.headers);
+        up.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  return new Promise((done) => {
+    server.listen(0, '127.0.0.1', () =>
+      done({
+        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        close: () => server.close(),
+      }),
+    );
+  });
 }
 
 function startProxy(target: string): Promise<Proxy> {
@@ -199,13 +249,17 @@ async function fourMegabytePhoto(): Promise<Buffer> {
       raw[i + 1] = Math.max(0, Math.min(255, (y * 255) / h + n));
       raw[i + 2] = Math.max(0, Math.min(255, 128 + n));
     }
-  return sharp(raw, { raw: { width: w, height: h, channels: 3 } }).jpeg({ quality: 88 }).toBuffer();
+  return sharp(raw, { raw: { width: w, height: h, channels: 3 } })
+    .jpeg({ quality: 88 })
+    .toBuffer();
 }
 
 /** Deletes the salon's photos after the first `keep`, so that every upload run has a free place. */
 async function trimPhotos(url: string, token: string, keep: number): Promise<void> {
   const auth = { Authorization: `Bearer ${token}` };
-  const list = (await (await fetch(`${url}/api?action=photos`, { headers: auth })).json()) as { photos: { id: number }[] };
+  const list = (await (await fetch(`${url}/api?action=photos`, { headers: auth })).json()) as {
+    photos: { id: number }[];
+  };
   for (const p of list.photos.slice(keep)) {
     await fetch(`${url}/api?action=delete_photo`, {
       method: 'POST',
@@ -335,7 +389,10 @@ async function chatIdle(browser: Browser, proxy: Proxy, signedIn: Record<string,
       list: list.chat_list ?? 0,
       // a poll that waits 4 s (5 s) after each answer: at most 15 (12) a minute
       implied: { conversation: 15, list: 12 },
-      after_close_20s: { chat_messages: afterConversation.chat_messages ?? 0, chat_list: afterList.chat_list ?? 0 },
+      after_close_20s: {
+        chat_messages: afterConversation.chat_messages ?? 0,
+        chat_list: afterList.chat_list ?? 0,
+      },
       by_action: { list, conversation },
     }),
   );
@@ -344,7 +401,9 @@ async function chatIdle(browser: Browser, proxy: Proxy, signedIn: Record<string,
 async function main(): Promise<void> {
   const srv = await startServer();
   // API under load first, on a quiet machine: 200 requests in flight for 5 s at most
-  console.log(JSON.stringify({ ...(await apiLoad(srv.url, await signInToken(srv.url))), budget_p99_ms: 100 }));
+  console.log(
+    JSON.stringify({ ...(await apiLoad(srv.url, await signInToken(srv.url))), budget_p99_ms: 100 }),
+  );
   if (process.env.BENCH_ONLY === 'api_load') {
     srv.proc.kill();
     rmSync(srv.dir, { recursive: true, force: true });
@@ -365,15 +424,30 @@ async function main(): Promise<void> {
     const floor: number[] = [];
     const blocked: number[] = [];
     let jsBytes = 0;
+    const baselineDist = process.env.BENCH_BASELINE_DIST;
+    const baseline = baselineDist ? await startBaseline(baselineDist, srv.url) : null;
+    const before: number[] = [];
     for (let i = 0; i < FIRST_RUNS; i++) {
       floor.push((await paintedRun(browser, base, proxy.url + FLOOR_PATH, FIELD)).painted);
+      if (baseline) before.push((await paintedRun(browser, base, baseline.url + '/', FIELD)).painted);
       const run = await paintedRun(browser, base, proxy.url + '/', FIELD);
       login.push(run.painted);
       seen.push(run.seen);
       blocked.push(run.blocked);
       if (i === 0) jsBytes = run.jsGzip;
     }
+    baseline?.close();
     const loginMs = median(login);
+    if (baseline) {
+      console.log(
+        JSON.stringify({
+          metric: 'baseline_login_painted_ms',
+          median: median(before),
+          runs: before,
+          dist: baselineDist,
+        }),
+      );
+    }
     const floorMs = median(floor);
     console.log(JSON.stringify({ metric: 'login_ready_ms', median: median(seen), runs: seen }));
     console.log(JSON.stringify({ metric: 'login_painted_ms', median: loginMs, runs: login, budget: 800 }));
@@ -524,7 +598,10 @@ async function main(): Promise<void> {
       const server: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         const form = new FormData();
-        form.append('photo', new File([new Uint8Array(photo)], 'IMG_0001.jpg', { type: 'application/octet-stream' }));
+        form.append(
+          'photo',
+          new File([new Uint8Array(photo)], 'IMG_0001.jpg', { type: 'application/octet-stream' }),
+        );
         const t0 = Date.now();
         const res = await fetch(`${srv.url}/api?action=upload_photo`, {
           method: 'POST',
@@ -562,7 +639,8 @@ async function main(): Promise<void> {
         const t0 = await page.evaluate(() => performance.now());
         await viewButton.click();
         const t = await page.waitForFunction(
-          () => (document.querySelector('[data-testid="pdf-page-1"][data-drawn="1"]') ? performance.now() : false),
+          () =>
+            document.querySelector('[data-testid="pdf-page-1"][data-drawn="1"]') ? performance.now() : false,
           undefined,
           { polling: 16, timeout: 60000 },
         );
@@ -579,13 +657,27 @@ async function main(): Promise<void> {
       for (let i = 0; i < RUNS; i++) {
         const t0 = performance.now();
         const figures = reportFigures(db, salonId, tz, period);
-        const pdf = await reportPdf({ figures, salonName: 'Velora Demo Salon', country: 'AZ', lang: 'ru', madeAt: '01.01.2025 10:00' });
+        const pdf = await reportPdf({
+          figures,
+          salonName: 'Velora Demo Salon',
+          country: 'AZ',
+          lang: 'ru',
+          madeAt: '01.01.2025 10:00',
+        });
         make.push(Math.round(performance.now() - t0));
         size = pdf.length;
         bookings = figures.total;
       }
       db.close();
-      console.log(JSON.stringify({ metric: 'report_pdf_server_ms', median: median(make), runs: make, pdf_bytes: size, bookings }));
+      console.log(
+        JSON.stringify({
+          metric: 'report_pdf_server_ms',
+          median: median(make),
+          runs: make,
+          pdf_bytes: size,
+          bookings,
+        }),
+      );
     }
 
     {
