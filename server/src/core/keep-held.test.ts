@@ -108,10 +108,11 @@ describe('another salon’s ids', () => {
     // an id that is also one of ours (the same number in another table) proves nothing either way
     const ours = idsOf(baku);
     const theirs = new Map(
-      [...idsOf(tlv)].map(([k, v]) => [k, v.filter((id) => !ours.get(k)?.includes(id)).slice(0, 2)]),
+      [...idsOf(tlv)].map(([k, v]) => [k, v.filter((id) => !ours.get(k)?.includes(id)).slice(0, 6)]),
     );
     const before = snapshot(tlv);
     const covered = new Set<string>();
+    let attempts = 0;
     const differs: string[] = [];
     // actions side by side: each one's own tries stay in order
     const tryAction = async ([name, def]: [string, ActionDef]) => {
@@ -124,6 +125,7 @@ describe('another salon’s ids', () => {
           covered.add(name);
           for (const id of ids) {
             const other = await send(name, def, { ...filler, [key]: id });
+            attempts++;
             if (JSON.stringify(verdict(other)) !== JSON.stringify(verdict(missing)))
               differs.push(`${name} ${key}=${id} ${JSON.stringify(filler)}: ${other.status} ${other.text}`);
           }
@@ -133,6 +135,8 @@ describe('another salon’s ids', () => {
       }
     };
     await Promise.all(Object.entries(s.actions).map(tryAction));
+    if (process.env.VELORA_FIGURES)
+      console.log(JSON.stringify({ cross_salon: { attempts, actions: [...covered].sort() } }));
     expect(differs).toEqual([]);
     expect(snapshot(tlv)).toBe(before);
     // the table is not empty: the actions known to take an id are among those tried
@@ -222,6 +226,7 @@ describe('fuzz', () => {
     const names = Object.keys(s.actions).sort();
     const readsBefore = await reads();
     const started = Date.now();
+    let runs = 0;
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom(...names),
@@ -230,6 +235,7 @@ describe('fuzz', () => {
         fc.boolean(),
         async (name, body, query, asGet) => {
           const def = s.actions[name];
+          runs++;
           const method = def.method === 'ANY' ? (asGet ? 'GET' : 'POST') : def.method;
           const q = Object.fromEntries(
             Object.entries(query).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
@@ -248,8 +254,10 @@ describe('fuzz', () => {
             expect(a.json, `${name}: ${type}`).not.toBeNull();
         },
       ),
-      { numRuns: 400, interruptAfterTimeLimit: 8000 },
+      { numRuns: 1000, interruptAfterTimeLimit: 8000 },
     );
+    if (process.env.VELORA_FIGURES)
+      console.log(JSON.stringify({ fuzz: { runs, actions: names.length, ms: Date.now() - started } }));
     expect(Date.now() - started).toBeLessThan(15_000);
     expect(await reads()).toBe(readsBefore);
   }, 30_000);
