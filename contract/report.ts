@@ -91,6 +91,8 @@ export const CHART_LABEL_SIZE = 10;
 export const BAR_RADIUS = 2;
 const TOP_GAP = 6;
 const BOTTOM_BAND = 18;
+/** Least distance between the centres of two day numbers so that two digits each stay apart. */
+const MIN_LABEL_GAP = CHART_LABEL_SIZE * 1.6;
 
 export interface ChartPlot {
   /** a grid line from x AXIS_WIDTH to the width, its value labelled at AXIS_LABEL_RIGHT */
@@ -124,8 +126,13 @@ export function chartPlot(days: readonly ChartDay[], w: number, h: number): Char
       base -= height;
     }
   });
-  for (const j of labelledDays(days)) {
-    labels.push({ text: String(dayNumber(days[j], j)), x: AXIS_WIDTH + slot * j + slot / 2 });
-  }
+  const marked = labelledDays(days);
+  marked.forEach((j, i) => {
+    const x = AXIS_WIDTH + slot * j + slot / 2;
+    // a narrow chart has no room for two numbers side by side ("30" and "31"): the last bar keeps its own
+    const last = marked[marked.length - 1];
+    if (i === marked.length - 2 && slot * (last - j) < MIN_LABEL_GAP) return;
+    labels.push({ text: String(dayNumber(days[j], j)), x });
+  });
   return { grid, bars, labels };
 }

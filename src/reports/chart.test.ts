@@ -96,12 +96,19 @@ describe('painting', () => {
 
   it.each([
     [30, ['1', '5', '10', '15', '20', '25', '30']],
-    [31, ['1', '5', '10', '15', '20', '25', '30', '31']],
     [7, ['1', '2', '3', '4', '5', '6', '7']],
     [17, ['1', '5', '10', '15', '17']],
     [16, Array.from({ length: 16 }, (_, j) => String(j + 1))],
   ])('%d days are labelled %j', (n, labels) => {
     expect(dayLabels(draw(month(n)))).toEqual(labels);
+  });
+
+  it.each([
+    [360, ['1', '5', '10', '15', '20', '25', '31']],
+    [412, ['1', '5', '10', '15', '20', '25', '31']],
+    [600, ['1', '5', '10', '15', '20', '25', '30', '31']],
+  ])('31 days %d wide: a number that would touch the last one is left out', (width, labels) => {
+    expect(dayLabels(draw(month(31), width))).toEqual(labels);
   });
 
   it('labels come from the date, else from the position', () => {
