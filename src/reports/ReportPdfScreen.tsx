@@ -87,7 +87,8 @@ export function ReportPdfScreen({ bytes, fileName }: { bytes: Uint8Array; fileNa
             <IonSpinner name="circular" aria-label={fileName} />
           </div>
         ) : (
-          <div className="pdf-pages">
+          // focusable so that the preview scrolls from the keyboard too
+          <div className="pdf-pages" tabIndex={0} role="region" aria-label={fileName}>
             {Array.from({ length: doc.numPages }, (_, i) => (
               <PdfPage key={i} doc={doc} number={i + 1} />
             ))}
