@@ -69,7 +69,7 @@ export function EditMasterScreen({ master }: EditMasterScreenProps) {
       <ScreenHeader title={t(master ? 'master.edit' : 'master.new')} />
       <IonContent className="ion-padding">
         <div className="salon-form">
-          <TextField label={t('field.master_name')} value={name} onChange={setName} />
+          <TextField label={t('field.master_name')} dir="auto" value={name} onChange={setName} />
           <NotesField label={t('field.about_master')} value={about} onChange={setAbout} />
           <TextField label={t('field.experience')} value={years} inputMode="numeric" onChange={setYears} />
           <div className="salon-label" id={genderId}>

@@ -95,7 +95,7 @@ export function EditSalonScreen() {
       <IonContent className="ion-padding">
         <div className="salon-form">
           <h2 className="salon-heading salon-heading-large">{t('salon.main_info')}</h2>
-          <TextField label={t('field.name')} value={form.name} onChange={(name) => set({ name })} />
+          <TextField label={t('field.name')} dir="auto" value={form.name} onChange={(name) => set({ name })} />
           <NotesField label={t('field.description')} value={form.about} onChange={(about) => set({ about })} />
           <TextField
             label={t('field.city')}
@@ -109,8 +109,8 @@ export function EditSalonScreen() {
               />
             }
           />
-          <TextField label={t('field.district_opt')} value={form.district} onChange={(district) => set({ district })} />
-          <TextField label={t('field.address')} value={form.address} onChange={(address) => set({ address })} />
+          <TextField label={t('field.district_opt')} dir="auto" value={form.district} onChange={(district) => set({ district })} />
+          <TextField label={t('field.address')} dir="auto" value={form.address} onChange={(address) => set({ address })} />
           <TextField
             label={t('field.phone')}
             value={form.phone}
