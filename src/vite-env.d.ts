@@ -32,3 +32,8 @@ declare module 'virtual:texts/*' {
   const table: Record<string, string>;
   export default table;
 }
+
+// @ionic/core's build of ion-icon, which its components share, is published without typings
+declare module '@ionic/core/components/ion-icon.js' {
+  export const defineCustomElement: () => void;
+}
