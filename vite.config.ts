@@ -21,6 +21,9 @@ export default defineConfig({
       // first screen; their modules only define things, so unused ones may go.
       treeshake: {
         moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(react|core)\/.*\.js$/.test(id),
+        // @ionic/react wraps every component it exports so at load; unannotated, the unused
+        // ones would stay in the shell with the elements they define
+        manualPureFunctions: ['createForwardRef'],
       },
     },
   },

@@ -1,6 +1,7 @@
 // One month of bookings as a grid of days with a dot per status present; the
 // legend filters the grid by status and a day opens its schedule.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonPage } from '../ui/ionic/IonPage';
 import { useState } from 'react';
 import { monthNameKey, tr, useT } from '../app/i18n';
 import { orderedDayKeys } from '../app/region';

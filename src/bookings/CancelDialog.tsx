@@ -1,9 +1,9 @@
 // The cancel reason: its button is enabled once the reason holds six letters.
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
 import { useId, useRef, useState } from 'react';
 import { useT } from '../app/i18n';
 import { Dialog } from '../ui/Dialog';
-import { IonTextarea } from '../ui/ionControls';
+import { IonTextarea } from '../ui/ionic/IonTextarea';
 import { reasonAccepted } from './orderDetail';
 
 export function CancelDialog(props: { open: boolean; onDismiss: () => void; onConfirm: (reason: string) => void }) {

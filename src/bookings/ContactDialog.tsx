@@ -1,5 +1,6 @@
 // The client's phone with a call and a WhatsApp button; both close the dialog, then launch.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonIcon } from '../ui/ionic/IonIcon';
 import { call, logoWhatsapp } from 'ionicons/icons';
 import { useT } from '../app/i18n';
 import { Dialog } from '../ui/Dialog';

@@ -1,5 +1,9 @@
 // The bookings of one local day, moved through with the title's buttons or a swipe.
-import { IonButton, IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonCard } from '../ui/ionic/IonCard';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonPage } from '../ui/ionic/IonPage';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { useEffect, useRef, useState, type MouseEvent, type TouchEvent } from 'react';
 import { tr, useT } from '../app/i18n';
 import { pop } from '../app/navigator';

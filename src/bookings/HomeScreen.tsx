@@ -1,7 +1,11 @@
 // The signed-in salon's hub: header photo, rating, today's figures and quick actions.
 // Figures reload every 30 s after the previous load, on resume, on a foreground push
 // and when the user comes back from a screen that can change them.
-import { IonButton, IonCard, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonCard } from '../ui/ionic/IonCard';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonPage } from '../ui/ionic/IonPage';
 import {
   barChartOutline,
   calendarOutline,

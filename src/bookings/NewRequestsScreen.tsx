@@ -1,6 +1,9 @@
 // The bookings that still wait for the salon's answer, whatever their date.
 // Opening it tells the server the new orders were seen.
-import { IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonCard } from '../ui/ionic/IonCard';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonPage } from '../ui/ionic/IonPage';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { useEffect } from 'react';
 import { tr, useT } from '../app/i18n';
 import { pop } from '../app/navigator';

@@ -25,7 +25,7 @@ vi.mock('../screens', () => ({
   ),
 }));
 // happy-dom does not deliver the web component's ionInput to React; a native textarea keeps the contract
-vi.mock('../ui/ionControls', async (original) => {
+vi.mock('../ui/ionic/IonTextarea', async () => {
   const { forwardRef, useImperativeHandle, useRef } = await import('react');
   type Props = {
     value?: string;
@@ -51,7 +51,7 @@ vi.mock('../ui/ionControls', async (original) => {
       />
     );
   });
-  return { ...(await original<object>()), IonTextarea };
+  return { IonTextarea };
 });
 
 const api = installFakeApi();

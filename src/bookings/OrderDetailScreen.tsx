@@ -1,5 +1,7 @@
 // One order: its lines, the contact dialog, and the actions its status allows.
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonPage } from '../ui/ionic/IonPage';
 import { useRef, useState } from 'react';
 import type { CatalogKey } from '../app/catalog';
 import { tr, useT } from '../app/i18n';

@@ -1,10 +1,10 @@
 // Another time for the order: a date from today to 90 days ahead, then a time (10:00 first).
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
 import { useRef, useState } from 'react';
 import { useT } from '../app/i18n';
 import { weekStartDay } from '../app/region';
 import { Dialog } from '../ui/Dialog';
-import { IonDatetime } from '../ui/ionControls';
+import { IonDatetime } from '../ui/ionic/IonDatetime';
 import { pickedDay, pickedTime, pickerLocale, proposalDateRange, proposalTime } from './orderDetail';
 
 type Picking = { step: 'date'; value: string } | { step: 'time'; day: Date; value: string };

@@ -1,7 +1,8 @@
 // The bell with the number of unread client messages, in the title bar of the main screens.
 // It counts every 15 s and after every foreground push, and raises a notification of its
 // own when the count grows while pushes do not reach this device.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonIcon } from '../ui/ionic/IonIcon';
 import { notificationsOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { tr, useT } from '../app/i18n';

@@ -1,12 +1,18 @@
 // The salon's conversations, one row per client with its unread count. Refreshes every 5 s
 // (also under an open conversation); a row swiped towards the start closes its conversation.
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonItem } from '../ui/ionic/IonItem';
+import { IonLabel } from '../ui/ionic/IonLabel';
+import { IonList } from '../ui/ionic/IonList';
+import { IonPage } from '../ui/ionic/IonPage';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useT } from '../app/i18n';
 import { useServerData } from '../app/useServerData';
 import { open } from '../screens';
-import { IonItemOption, IonItemOptions, IonItemSliding } from '../ui/ionSliding';
+import { IonItemOption, IonItemOptions, IonItemSliding } from '../ui/ionic/IonItemSliding';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useAlive } from '../ui/useAlive';
 import type { Conversation } from './chat';

@@ -19,11 +19,8 @@ vi.mock('./remote', () => ({
 vi.mock('../app/navigator', () => ({ pop: vi.fn(async () => undefined), push: vi.fn() }));
 const snack = vi.fn();
 vi.mock('../ui/snack', () => ({ useSnack: () => snack }));
-vi.mock('@ionic/react', async (original) => ({
-  ...(await original<object>()),
-  ...(await import('../testing/ionicStandIns')).ionicStandIns,
-}));
-vi.mock('../ui/ionControls', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
+vi.mock('../ui/ionic/IonButton', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
+vi.mock('../ui/ionic/IonTextarea', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
 
 const fetchMock = vi.mocked(fetchChatMessages);
 const badgeChanged = vi.fn();

@@ -1,6 +1,12 @@
 // One conversation with a client: refreshes every 4 s, pages back to older messages when
 // scrolled near the top, sends, and clears or closes the conversation from its menu.
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonItem } from '../ui/ionic/IonItem';
+import { IonLabel } from '../ui/ionic/IonLabel';
+import { IonList } from '../ui/ionic/IonList';
+import { IonPage } from '../ui/ionic/IonPage';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { send, settingsOutline, settingsSharp } from 'ionicons/icons';
 import { useEffect, useRef, useState, type UIEvent } from 'react';
 import { CHAT_PAGE_SIZE } from '../../contract/wire';
@@ -13,7 +19,7 @@ import { session } from '../app/session';
 import { useServerData } from '../app/useServerData';
 import { localTime } from '../app/time';
 import { Dialog } from '../ui/Dialog';
-import { IonTextarea } from '../ui/ionControls';
+import { IonTextarea } from '../ui/ionic/IonTextarea';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useSnack } from '../ui/snack';
 import { useAlive } from '../ui/useAlive';

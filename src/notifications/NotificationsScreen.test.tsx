@@ -4,11 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../testing/renderScreen';
 import { NotificationsScreen } from './NotificationsScreen';
 
-vi.mock('@ionic/react', async (original) => ({
-  ...(await original<object>()),
-  ...(await import('../testing/ionicStandIns')).ionicStandIns,
-}));
-vi.mock('../ui/ionControls', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
+vi.mock('../ui/ionic/IonButton', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
+vi.mock('../ui/ionic/IonToggle', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
 
 const toggle = (label: string) => screen.getByRole('switch', { name: label }) as HTMLInputElement;
 const flip = (label: string) => fireEvent.click(toggle(label));

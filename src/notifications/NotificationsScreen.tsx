@@ -1,6 +1,10 @@
 // Which kinds of notification may sound or show on this device; stored on the device only.
-import { IonContent, IonItem, IonLabel, IonList, IonPage } from '@ionic/react';
-import { IonToggle } from '../ui/ionControls';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonItem } from '../ui/ionic/IonItem';
+import { IonLabel } from '../ui/ionic/IonLabel';
+import { IonList } from '../ui/ionic/IonList';
+import { IonPage } from '../ui/ionic/IonPage';
+import { IonToggle } from '../ui/ionic/IonToggle';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useEffect, useRef, useState } from 'react';
 import type { CatalogKey } from '../app/catalog';

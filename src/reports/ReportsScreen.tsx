@@ -1,6 +1,10 @@
 // The salon's figures for a period, and its report as a PDF to view, save, share or
 // have sent by e-mail. One action runs at a time; PDFs once fetched stay in the screen.
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonPage } from '../ui/ionic/IonPage';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import {
   chevronDown,
   chevronUp,
@@ -20,7 +24,8 @@ import { fileSave } from '../platform/fileSave';
 import { fileShare } from '../platform/share';
 import { open } from '../screens';
 import { Dialog } from '../ui/Dialog';
-import { IonDatetime, IonRefresher, IonRefresherContent } from '../ui/ionControls';
+import { IonDatetime } from '../ui/ionic/IonDatetime';
+import { IonRefresher, IonRefresherContent } from '../ui/ionic/IonRefresher';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useAlive } from '../ui/useAlive';
 import {

@@ -1,6 +1,6 @@
 // The client-rating block of a completed order: the rating already given, a button that
 // opens the rating screen, or why this client cannot be rated.
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
 import { useState } from 'react';
 import { asText, asWhole } from '../app/api';
 import { useT } from '../app/i18n';

@@ -1,6 +1,9 @@
 // The one rating of a visit's client: one to five stars, saved once. Closes with the stars
 // now stored (also when the visit had been rated before), else stays for another try.
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonPage } from '../ui/ionic/IonPage';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { useRef, useState } from 'react';
 import { useT } from '../app/i18n';
 import { pop } from '../app/navigator';

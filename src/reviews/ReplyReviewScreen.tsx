@@ -1,11 +1,13 @@
 // One review with the salon's reply to write or edit, and the one rating of its client.
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonPage } from '../ui/ionic/IonPage';
 import { useId, useState } from 'react';
 import { useT } from '../app/i18n';
 import { pop } from '../app/navigator';
 import { isNetworkFailure } from '../app/result';
 import { session } from '../app/session';
-import { IonTextarea } from '../ui/ionControls';
+import { IonTextarea } from '../ui/ionic/IonTextarea';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Stars } from '../ui/Stars';
 import { useSnack } from '../ui/snack';

@@ -1,6 +1,9 @@
 // The salon's reviews in the server's order, each with the salon's reply. Tapping one opens
 // its reply screen; the list loads again when that closes. A failed load closes the list.
-import { IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonCard } from '../ui/ionic/IonCard';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonPage } from '../ui/ionic/IonPage';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { useEffect } from 'react';
 import { useT } from '../app/i18n';
 import { pop } from '../app/navigator';

@@ -1,5 +1,5 @@
 // A row of five large stars to choose a rating with; star n is filled when n <= the value.
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/IonIcon';
 import { star, starOutline } from 'ionicons/icons';
 
 export function StarPicker({

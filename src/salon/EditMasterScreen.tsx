@@ -1,5 +1,7 @@
 // One master: name, description, experience, gender and the services the master performs.
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonPage } from '../ui/ionic/IonPage';
 import { useId, useState } from 'react';
 import { useT } from '../app/i18n';
 import { pop } from '../app/navigator';

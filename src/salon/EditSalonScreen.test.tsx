@@ -13,7 +13,7 @@ import { EditSalonScreen } from './EditSalonScreen';
 
 vi.mock('../app/navigator', () => ({ push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) }));
 vi.mock('../screens', () => ({ open: vi.fn(async () => undefined) }));
-vi.mock('../ui/ionControls', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
+vi.mock('../ui/ionic/IonTextarea', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
 
 // on a busy machine an Ionic screen's first render alone can take a second
 

@@ -1,7 +1,9 @@
 // The salon's public profile in one form: texts, the map point, audience, services and
 // masters links, the week, and the photos. One Save sends all but the photos, which the
 // gallery sends at once.
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonPage } from '../ui/ionic/IonPage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useT } from '../app/i18n';
 import { pop } from '../app/navigator';

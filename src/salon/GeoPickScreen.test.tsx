@@ -11,10 +11,7 @@ import { GeoPickScreen, type GeoPickArgs } from './GeoPickScreen';
 const snack = vi.fn();
 vi.mock('../ui/snack', () => ({ useSnack: () => snack }));
 vi.mock('../app/navigator', () => ({ pop: vi.fn(async () => undefined) }));
-vi.mock('@ionic/react', async (original) => ({
-  ...(await original<object>()),
-  ...(await import('../testing/ionicStandIns')).ionicStandIns,
-}));
+vi.mock('../ui/ionic/IonButton', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
 
 // The map stands in as its props: tests play the user's moves and taps through them.
 interface MapProps {

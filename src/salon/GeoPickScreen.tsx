@@ -1,7 +1,11 @@
 // The map picker: a pin fixed at the centre of an OpenStreetMap map; the user drags the
 // map, taps a place, searches an address or jumps to the device position until the pin
 // stands at the salon's entrance, and takes that point back to the profile editor.
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonPage } from '../ui/ionic/IonPage';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { locate, location, search as searchIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { config } from '../app/config';

@@ -11,10 +11,7 @@ import { CityLocateButton, LocationCard, type LocationCardProps } from './Locati
 const snack = vi.fn();
 vi.mock('../ui/snack', () => ({ useSnack: () => snack }));
 vi.mock('../screens', () => ({ open: vi.fn() }));
-vi.mock('@ionic/react', async (original) => ({
-  ...(await original<object>()),
-  ...(await import('../testing/ionicStandIns')).ionicStandIns,
-}));
+vi.mock('../ui/ionic/IonButton', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
 
 const fields = { city: 'Baku', district: 'Nasimi', address: 'Nizami 5 ' };
 const stored: SalonGeo = { lat: 40.4093, lng: 49.8671, geoSource: 'street', geoChanged: false, picked: null };

@@ -2,7 +2,9 @@
 // point itself, and the way to the map picker; and the button beside the city field that
 // fills the address from the device position. The editor holds the state and stores a
 // picked point after its save (saveGeoPoint in remote.ts).
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { locate, mapOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useT } from '../app/i18n';

@@ -11,7 +11,7 @@ import { readMasters, type Master } from './masters';
 
 vi.mock('../app/navigator', () => ({ push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) }));
 vi.mock('../screens', () => ({ open: vi.fn(async () => undefined) }));
-vi.mock('../ui/ionControls', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
+vi.mock('../ui/ionic/IonTextarea', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
 
 // on a busy machine an Ionic screen's first render alone can take a second
 

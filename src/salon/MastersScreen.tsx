@@ -1,5 +1,12 @@
 // The salon's masters: one card each, the editor behind every card and behind the add button.
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonItem } from '../ui/ionic/IonItem';
+import { IonLabel } from '../ui/ionic/IonLabel';
+import { IonList } from '../ui/ionic/IonList';
+import { IonPage } from '../ui/ionic/IonPage';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { add, createOutline, person } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useT } from '../app/i18n';

@@ -1,5 +1,5 @@
 // A description of three lines with a floating label, as the salon and master editors ask it.
-import { IonTextarea } from '../ui/ionControls';
+import { IonTextarea } from '../ui/ionic/IonTextarea';
 
 export function NotesField(p: { label: string; value: string; onChange: (text: string) => void }) {
   return (

@@ -1,6 +1,7 @@
 // The photo section of the profile editor: up to five photos, one of them the main one.
 // Every change goes to the server at once and the grid reloads from it.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonIcon } from '../ui/ionic/IonIcon';
 import { refreshOutline, star, starOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { trf, useT } from '../app/i18n';

@@ -10,10 +10,7 @@ import { SelectCategoriesScreen } from './SelectCategoriesScreen';
 const snack = vi.fn();
 vi.mock('../ui/snack', () => ({ useSnack: () => snack }));
 vi.mock('../app/navigator', () => ({ pop: vi.fn(async () => undefined) }));
-vi.mock('@ionic/react', async (original) => ({
-  ...(await original<object>()),
-  ...(await import('../testing/ionicStandIns')).ionicStandIns,
-}));
+vi.mock('../ui/ionic/IonButton', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
 
 const fake = installFakeApi();
 

@@ -1,6 +1,10 @@
 // Choosing from the catalogue what the salon offers, for whom, at what price and for
 // how long; the salon's own services (not in the catalogue) are kept, re-priced or dropped.
-import { IonButton, IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonCard } from '../ui/ionic/IonCard';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonPage } from '../ui/ionic/IonPage';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { useRef, useState, type ReactNode } from 'react';
 import { useT } from '../app/i18n';
 import { messageOf } from '../app/messages';

@@ -12,10 +12,7 @@ const snack = vi.fn();
 vi.mock('../ui/snack', () => ({ useSnack: () => snack }));
 vi.mock('../app/navigator', () => ({ pop: vi.fn(async () => undefined) }));
 vi.mock('../screens', () => ({ open: vi.fn() }));
-vi.mock('@ionic/react', async (original) => ({
-  ...(await original<object>()),
-  ...(await import('../testing/ionicStandIns')).ionicStandIns,
-}));
+vi.mock('../ui/ionic/IonButton', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
 
 const fake = installFakeApi();
 const cards = () => [...document.querySelectorAll('.services-card')].map((c) => c.textContent);

@@ -1,5 +1,9 @@
 // What the salon offers, with prices and lengths; changed in the selection editor.
-import { IonButton, IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonCard } from '../ui/ionic/IonCard';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonPage } from '../ui/ionic/IonPage';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { useT } from '../app/i18n';
 import { useServerData } from '../app/useServerData';
 import { open } from '../screens';

@@ -14,11 +14,8 @@ import { ReportProblemScreen } from './ReportProblemScreen';
 const snack = vi.fn();
 vi.mock('../ui/snack', () => ({ useSnack: () => snack }));
 vi.mock('../app/navigator', () => ({ pop: vi.fn(async () => undefined) }));
-vi.mock('@ionic/react', async (original) => ({
-  ...(await original<object>()),
-  ...(await import('../testing/ionicStandIns')).ionicStandIns,
-}));
-vi.mock('../ui/ionControls', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
+vi.mock('../ui/ionic/IonButton', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
+vi.mock('../ui/ionic/IonTextarea', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
 
 const openExternal = vi.fn<UrlLauncher['openExternal']>();
 

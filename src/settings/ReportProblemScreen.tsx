@@ -1,6 +1,8 @@
 // A problem description handed to the mail application as a ready e-mail to support.
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { IonTextarea } from '../ui/ionControls';
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonPage } from '../ui/ionic/IonPage';
+import { IonTextarea } from '../ui/ionic/IonTextarea';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useState } from 'react';
 import { config } from '../app/config';

@@ -1,5 +1,11 @@
 // The app's own settings: language, theme, notification switches, problem report, logout, deletion.
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage, useIonAlert } from '@ionic/react';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonItem } from '../ui/ionic/IonItem';
+import { IonLabel } from '../ui/ionic/IonLabel';
+import { IonList } from '../ui/ionic/IonList';
+import { IonPage } from '../ui/ionic/IonPage';
+import { useIonAlert } from '../ui/ionic/useIonAlert';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import {
   languageOutline,

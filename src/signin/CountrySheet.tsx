@@ -1,6 +1,9 @@
 // The searchable list of phone countries, as a bottom sheet at 80 % of the screen.
 import { useState } from 'react';
-import { IonContent, IonHeader, IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from '../ui/ionic/IonModal';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonHeader } from '../ui/ionic/IonHeader';
+import { IonIcon } from '../ui/ionic/IonIcon';
 import '../app/ionicSetup';
 import checkmarkSvg from 'ionicons-svg/checkmark.svg?raw';
 import searchSvg from 'ionicons-svg/search.svg?raw';

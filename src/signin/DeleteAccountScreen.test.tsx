@@ -7,10 +7,7 @@ import { renderScreen } from '../testing/renderScreen';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
 
 vi.mock('../app/navigator', () => ({ pop: vi.fn(async () => undefined) }));
-vi.mock('@ionic/react', async (original) => ({
-  ...(await original<object>()),
-  ...(await import('../testing/ionicStandIns')).ionicStandIns,
-}));
+vi.mock('../ui/ionic/IonButton', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
 
 const api = installFakeApi();
 const WARNING = /^If you have client bookings/;

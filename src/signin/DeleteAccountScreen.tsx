@@ -1,5 +1,9 @@
 // Deleting the salon's account for good: a warning, then a confirmation code sent by the server.
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../ui/ionic/IonButton';
+import { IonContent } from '../ui/ionic/IonContent';
+import { IonIcon } from '../ui/ionic/IonIcon';
+import { IonPage } from '../ui/ionic/IonPage';
+import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { warning } from 'ionicons/icons';
 import { useEffect, useState } from 'react';

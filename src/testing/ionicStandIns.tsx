@@ -1,7 +1,7 @@
 // Plain-element stand-ins for Ionic controls in component tests. happy-dom does not apply
 // the web components' properties (checked, value, disabled), so these keep the same React
 // contract (props and ion events) on native elements:
-//   vi.mock('@ionic/react', async (o) => ({ ...(await o<object>()), ...(await import('../testing/ionicStandIns')).ionicStandIns }));
+//   vi.mock('../ui/ionic/IonButton', async () => (await import('../testing/ionicStandIns')).ionicStandIns);
 import { forwardRef, useImperativeHandle, useRef, type ComponentProps, type ReactNode } from 'react';
 
 type Detail<T> = (e: { detail: T }) => void;

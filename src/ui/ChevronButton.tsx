@@ -1,5 +1,6 @@
 // A compact back or forward chevron; it points the other way in right-to-left text.
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from './ionic/IonButton';
+import { IonIcon } from './ionic/IonIcon';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import './screen.css';
 

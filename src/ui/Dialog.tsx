@@ -1,5 +1,7 @@
 // The app's one dialog: a title that names it, a body, and a row of actions at the end.
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonModal } from './ionic/IonModal';
+import { IonButton } from './ionic/IonButton';
+import { IonIcon } from './ionic/IonIcon';
 import { close } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
 import { useT } from '../app/i18n';

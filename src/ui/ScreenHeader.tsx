@@ -1,6 +1,10 @@
 // The title bar of a pushed screen: back button, title, and optional buttons at the end.
 import './screen.css';
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from './ionic/IonBackButton';
+import { IonButtons } from './ionic/IonButtons';
+import { IonHeader } from './ionic/IonHeader';
+import { IonTitle } from './ionic/IonTitle';
+import { IonToolbar } from './ionic/IonToolbar';
 import type { ReactNode } from 'react';
 
 /** `children` stand under the toolbar, inside the header (a progress strip, say). */

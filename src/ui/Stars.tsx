@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic/IonIcon';
 import { star, starOutline } from 'ionicons/icons';
 
 /** Five amber stars, the first `filled` of them filled. Decorative: the caller states the value in text. */
