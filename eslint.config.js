@@ -21,6 +21,19 @@ const NO_TESTING = {
   group: ['../testing/*', './testing/*'],
   message: 'Test fakes and drivers are for tests only.',
 };
+// Ionic components ship with the screens that use them: @ionic/react is one module, so whatever
+// any screen takes from it lands in one chunk that the shell loads. Each component has its own
+// wrapper in src/ui/ionic/ (which alone defines Ionic's elements); @ionic/react itself only
+// where its React glue is needed.
+const IONIC_REACT_GLUE = ['src/app/IonicShell.tsx', 'src/app/ionicSetup.ts', 'src/ui/ionic/IonModal.ts'];
+const IONIC_REACT = {
+  name: '@ionic/react',
+  message: 'Take the component from src/ui/ionic/ (one module per component; add one there if missing).',
+};
+const IONIC_ELEMENTS = {
+  group: ['@ionic/core/components/*', 'ionicons/components/*'],
+  message: "Ionic's elements are defined by their wrappers in src/ui/ionic/.",
+};
 const restrict = (...patterns) => ['error', { patterns }];
 const layerRules = [
   {
@@ -55,29 +68,16 @@ const layerRules = [
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/testing/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [NO_TESTING],
-          // one set of form controls: ui/TextField and the wrappers of ui/ionControls
-          paths: [
-            {
-              name: '@ionic/react',
-              importNames: [
-                'IonInput',
-                'IonTextarea',
-                'IonToggle',
-                'IonDatetime',
-                'IonSelect',
-                'IonCheckbox',
-                'IonSearchbar',
-              ],
-              message: 'Form controls come from ui/TextField and ui/ionControls.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [NO_TESTING, IONIC_ELEMENTS], paths: [IONIC_REACT] }],
     },
+  },
+  {
+    files: ['src/ui/ionic/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_TESTING], paths: [IONIC_REACT] }] },
+  },
+  {
+    files: IONIC_REACT_GLUE,
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_TESTING] }] },
   },
 ];
 

@@ -1,9 +1,12 @@
 // The built first screen: the entry script and everything it imports statically must carry
 // no Ionic component, which loads behind it (measured: Ionic's floor alone is ~600 ms on a slow phone).
+// Signed in, the home screen loads the Ionic components it draws and the shell's own, no others:
+// each component ships with the screens that use it.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { shown, signIn, text, TOKEN_KEY } from './helpers';
 
 const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
@@ -45,4 +48,58 @@ test('the same reading finds Ionic in the shell that loads behind it', () => {
   const shell = readdirSync(path.join(DIST, 'assets')).find((f) => /^IonicShell-.*\.js$/.test(f));
   expect(shell).toBeTruthy();
   expect(defining(staticChunks(`assets/${shell}`)).length).toBeGreaterThan(0);
+});
+
+/** The Ionic components whose code a chunk carries (Stencil's metadata: [flags, "ion-x", {members}]). */
+const componentsIn = (code: string) =>
+  [...code.matchAll(/\[\d+,\s*[`"'](ion-[a-z-]+)[`"'],\s*\{/g)].map((m) => m[1]);
+
+// The shell's own: the app, the navigation stack and the inline modal (the one component kept on
+// @ionic/react's glue, whose backdrop comes along), and the back button of every pushed screen,
+// which the bundler keeps with helpers that the stack and the modal share with it.
+const SHELL = ['ion-app', 'ion-nav', 'ion-modal', 'ion-backdrop', 'ion-back-button'];
+
+test('signed in, the home screen loads only the Ionic components it draws, besides the shell', async ({
+  page,
+  browser,
+  server,
+}) => {
+  await signIn(page, server, '994501234567');
+  const token = await page.evaluate((k) => localStorage.getItem(k), TOKEN_KEY);
+  const ctx = await browser.newContext({ baseURL: server.url });
+  await ctx.addInitScript(
+    ([key, value]) => {
+      localStorage.setItem(key, value);
+      localStorage.setItem('velora.language', 'English');
+    },
+    [TOKEN_KEY, token!] as const,
+  );
+  const cold = await ctx.newPage();
+  const scripts = new Map<string, Promise<string>>();
+  cold.on('response', (r) => {
+    if (/\.js(\?|$)/.test(r.url()))
+      scripts.set(
+        r.url(),
+        r.text().catch(() => ''),
+      );
+  });
+  await cold.goto('/');
+  await expect(shown(cold).getByText(text('home.actions'))).toBeVisible();
+  const { loaded, drawn } = await cold.evaluate(() => {
+    const tags = new Set<string>();
+    const walk = (root: ParentNode) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.localName.startsWith('ion-')) tags.add(el.localName);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    const js = performance.getEntriesByType('resource').filter((e) => /\.js(\?|$)/.test(e.name));
+    return { loaded: js.map((e) => e.name), drawn: [...tags] };
+  });
+  const shipped = new Set<string>();
+  for (const url of loaded) for (const c of componentsIn(await (scripts.get(url) ?? ''))) shipped.add(c);
+  expect(shipped.size).toBeGreaterThan(SHELL.length);
+  expect([...shipped].filter((c) => !drawn.includes(c) && !SHELL.includes(c)).sort()).toEqual([]);
+  await ctx.close();
 });
