@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { textsPlugin } from './scripts/textsPlugin';
@@ -6,8 +6,32 @@ import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+// Ionic's modules create their components at load: Stencil's `const X = proxyCustomElement(class …)`
+// and @ionic/react's `const IonX = createForwardRef(…)` / `React.memo(…)`, calls a bundler keeps
+// even when nothing uses X. Marked pure, a component no screen takes stays out of the build.
+function pureIonicComponents(): Plugin {
+  const stencil = /node_modules\/(@ionic\/core|ionicons)\/components\/[^/]+\.js$/;
+  const react = /node_modules\/@ionic\/react\/dist\/index\.js$/;
+  return {
+    name: 'pure-ionic-components',
+    transform(code, id) {
+      if (stencil.test(id))
+        return {
+          code: code.replace(/=([\w$]+)\(class extends /g, '=/*@__PURE__*/$1(class extends '),
+          map: null,
+        };
+      if (react.test(id))
+        return {
+          code: code.replace(/= (React\.memo|createForwardRef)\(/g, '= /*@__PURE__*/ $1('),
+          map: null,
+        };
+      return null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), textsPlugin()],
+  plugins: [react(), textsPlugin(), pureIonicComponents()],
   resolve: {
     alias: { 'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)) },
   },
@@ -21,9 +45,6 @@ export default defineConfig({
       // first screen; their modules only define things, so unused ones may go.
       treeshake: {
         moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(react|core)\/.*\.js$/.test(id),
-        // @ionic/react wraps every component it exports so at load; unannotated, the unused
-        // ones would stay in the shell with the elements they define
-        manualPureFunctions: ['createForwardRef'],
       },
     },
   },
