@@ -436,7 +436,6 @@ async function main(): Promise<void> {
       blocked.push(run.blocked);
       if (i === 0) jsBytes = run.jsGzip;
     }
-    baseline?.close();
     const loginMs = median(login);
     if (baseline) {
       console.log(
@@ -470,11 +469,29 @@ async function main(): Promise<void> {
     console.log(JSON.stringify({ metric: 'floor_js_gzip_bytes', value: 0 }));
 
     const token = await signInToken(srv.url);
-    if (process.env.BENCH_ONLY === 'first') {
-      const signedIn = { ...base, 'velora.secure.auth_token': token };
+    const signedIn = { ...base, 'velora.secure.auth_token': token };
+    // with a stored token to the home figures painted (the baseline build interleaved), and the
+    // JavaScript asked for by then: the shell's and the home screen's
+    const signedInFigures = async () => {
       const figures: number[] = [];
-      for (let i = 0; i < FIRST_RUNS; i++)
-        figures.push((await paintedRun(browser, signedIn, proxy.url + '/', FIGURES)).painted);
+      const beforeFigures: number[] = [];
+      let js = 0;
+      let baselineJs = 0;
+      for (let i = 0; i < FIRST_RUNS; i++) {
+        if (baseline) {
+          const b = await paintedRun(browser, signedIn, baseline.url + '/', FIGURES);
+          beforeFigures.push(b.painted);
+          if (i === 0) baselineJs = b.jsGzip;
+        }
+        const run = await paintedRun(browser, signedIn, proxy.url + '/', FIGURES);
+        figures.push(run.painted);
+        if (i === 0) js = run.jsGzip;
+      }
+      if (baseline) {
+        const runs = beforeFigures;
+        console.log(JSON.stringify({ metric: 'baseline_signed_in_figures_ms', median: median(runs), runs }));
+        console.log(JSON.stringify({ metric: 'baseline_signed_in_js_gzip_bytes', value: baselineJs }));
+      }
       console.log(
         JSON.stringify({
           metric: 'signed_in_figures_ms',
@@ -483,9 +500,13 @@ async function main(): Promise<void> {
           budget: 1000,
         }),
       );
+      console.log(JSON.stringify({ metric: 'signed_in_js_gzip_bytes', value: js }));
+    };
+    if (process.env.BENCH_ONLY === 'first') {
+      await signedInFigures();
+      baseline?.close();
       return;
     }
-    const signedIn = { ...base, 'velora.secure.auth_token': token };
     const ready: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const { ctx, page } = await coldPage(browser, signedIn);
@@ -495,17 +516,8 @@ async function main(): Promise<void> {
       await ctx.close();
     }
     console.log(JSON.stringify({ metric: 'signed_in_ready_ms', median: median(ready), runs: ready }));
-    const figures: number[] = [];
-    for (let i = 0; i < FIRST_RUNS; i++)
-      figures.push((await paintedRun(browser, signedIn, proxy.url + '/', FIGURES)).painted);
-    console.log(
-      JSON.stringify({
-        metric: 'signed_in_figures_ms',
-        median: median(figures),
-        runs: figures,
-        budget: 1000,
-      }),
-    );
+    await signedInFigures();
+    baseline?.close();
 
     // opening today's list, with every "bookings" answer held back by `delayMs` at the proxy
     const dayLoad = async (delayMs: number): Promise<number[]> => {
