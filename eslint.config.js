@@ -81,6 +81,27 @@ const layerRules = [
   },
 ];
 
+// Icons say nothing by themselves: each one is hidden from assistive technology, or named.
+const a11y = {
+  rules: {
+    'icon-hidden-or-named': {
+      meta: {
+        type: 'problem',
+        messages: { bare: 'An icon needs aria-hidden="true" (its button is named) or an aria-label.' },
+      },
+      create: (context) => ({
+        JSXOpeningElement(node) {
+          if (node.name.type !== 'JSXIdentifier' || node.name.name !== 'IonIcon') return;
+          const named = node.attributes.some(
+            (a) => a.type === 'JSXSpreadAttribute' || ['aria-hidden', 'aria-label'].includes(a.name.name),
+          );
+          if (!named) context.report({ node, messageId: 'bare' });
+        },
+      }),
+    },
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'android'] },
   js.configs.recommended,
@@ -88,8 +109,9 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, a11y },
     rules: {
+      'a11y/icon-hidden-or-named': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

@@ -27,7 +27,7 @@ test('signs in with the code from the outbox, and the session survives a reload'
   const login = await open(page);
   await askCode(login, BAKU);
   await expect(snack(page, `${text('login.code_sent')} SMS`)).toBeVisible();
-  await expect(login.getByText(/Resend in \d+ sec/)).toBeVisible();
+  await expect(login.locator('.login-wait')).toHaveText(/Resend in \d+ sec/);
   const phone = login.getByLabel(text('login.phone_label'));
   await expect(phone).toHaveValue('501234567');
   await expect(phone).toHaveJSProperty('readOnly', true);

@@ -81,3 +81,11 @@ test('the system theme turns dark and light with the platform, the chosen ones d
   await page.waitForTimeout(300);
   expect(await dark()).toBe(false);
 });
+
+test('the back button is named in the language of the app', async ({ page, server }) => {
+  await signIn(page, server, BAKU, { language: 'עברית' });
+  await shown(page).getByTestId('home_today').click();
+  await expect(
+    shown(page).getByRole('button', { name: text('common.back', 'he'), exact: true }),
+  ).toBeVisible();
+});

@@ -35,6 +35,10 @@ function block(c: Record<Role, string>, dark: boolean): string {
     `--ion-card-background: ${c['surface-container-low']};`,
     `--ion-border-color: ${c['outline-variant']};`,
     `--ion-placeholder-color: ${c['on-surface-variant']};`,
+    // Ionic's secondary texts (item subtitles, calendar weekdays) default to fixed greys that
+    // cannot be read on every surface: the scheme's secondary tone instead
+    `--ion-text-color-step-400: ${c['on-surface-variant']};`,
+    `--ion-text-color-step-500: ${c['on-surface-variant']};`,
     `color-scheme: ${dark ? 'dark' : 'light'};`,
   ].join('');
 }

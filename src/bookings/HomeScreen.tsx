@@ -79,7 +79,7 @@ export function HomeScreen() {
                 title={t('settings.title')}
                 onClick={() => void open('settings')}
               >
-                <IonIcon slot="icon-only" icon={settingsOutline} />
+                <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
               </IonButton>
             </div>
             <div className="home-identity">
@@ -171,7 +171,7 @@ function Figure(props: {
 function ActionButton(props: { icon: string; onClick?: () => void; children: ReactNode }) {
   return (
     <IonButton expand="block" className="home-action" onClick={props.onClick}>
-      <IonIcon slot="start" icon={props.icon} />
+      <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
       <span className="home-action-text">{props.children}</span>
     </IonButton>
   );

@@ -54,7 +54,8 @@ export function ChatBell({ color }: { color?: string }) {
     <IonButton
       fill="clear"
       className="chat-bell"
-      aria-label={total > 0 ? `${label} (${total})` : label}
+      // the count is seen beside the bell, so the name holds it as a word of its own
+      aria-label={total > 0 ? `${label}: ${total}` : label}
       title={label}
       data-testid="chat_bell"
       style={color ? { color } : undefined}

@@ -79,7 +79,7 @@ export function NotificationsScreen() {
       <IonContent>
         <IonList lines="none">
           {row('notif_all', 'notif.all', 'notif.all_sub')}
-          <div className="list-divider" role="separator" />
+          <div className="list-divider" aria-hidden="true" />
           {values.notif_all ? (
             DETAIL.map((d) => row(d.key, d.title, d.sub))
           ) : (

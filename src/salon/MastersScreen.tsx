@@ -64,7 +64,7 @@ export function MastersScreen() {
             {masters.map((m) => (
               <IonItem key={m.id} button detail={false} className="master-card" onClick={() => void _edit(m)}>
                 <span className="master-avatar" slot="start" aria-hidden="true">
-                  <IonIcon icon={person} />
+                  <IonIcon icon={person} aria-hidden="true" />
                 </span>
                 <IonLabel>
                   <h2>{m.name}</h2>

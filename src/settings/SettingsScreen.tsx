@@ -130,7 +130,7 @@ export function SettingsScreen() {
             title={t('settings.report')}
             onClick={() => void open('reportProblem')}
           />
-          <div className="list-divider" role="separator" />
+          <div className="list-divider" aria-hidden="true" />
           <SettingsRow danger icon={logOutOutline} title={t('settings.logout')} onClick={_logout} />
           <SettingsRow
             danger

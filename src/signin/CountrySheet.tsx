@@ -24,9 +24,12 @@ export interface CountrySheetProps {
 }
 
 export function CountrySheet({ isOpen, current, onPick, onClose }: CountrySheetProps) {
+  const { t } = useT();
   return (
     <IonModal
       className="country-sheet"
+      // Ionic names its dialog element by the host's aria-label
+      aria-label={t('phone.choose_country')}
       isOpen={isOpen}
       breakpoints={[0, 0.8]}
       initialBreakpoint={0.8}

@@ -68,7 +68,7 @@ async function openAtCodeStep() {
   answers.send_code = () => ({ ok: true, via: 'sms', expires_in: 600 });
   const view = renderScreen(<LoginScreen />, { token: null, lang: 'en' });
   await waitFor(() =>
-    expect(screen.getByRole('button', { name: 'Choose country' }).textContent).toContain('+994'),
+    expect(screen.getByRole('button', { name: /^Choose country/ }).textContent).toContain('+994'),
   );
   type('Phone number', '050 123 45 67');
   fireEvent.click(screen.getByText('Get code'));
@@ -88,7 +88,7 @@ describe('LoginScreen', () => {
     expect(sent.headers.get('content-type')).toBe('application/json');
     await waitFor(() => expect(snacks()).toContain('Code sent to SMS'));
     expect(screen.getByLabelText('Phone number')).toHaveProperty('readOnly', true);
-    expect(screen.getByText('Resend in 60 sec')).toBeTruthy();
+    expect(document.querySelector('.login-wait')!.textContent).toBe('Resend in 60 sec');
     expect(view.prefs.data.get('phone_country')).toBe('AZ');
 
     type('SMS code', '12a3');
@@ -130,7 +130,7 @@ describe('LoginScreen', () => {
     renderScreen(<LoginScreen />, { token: null, lang: 'en' });
     if (appConfig) {
       await waitFor(() =>
-        expect(screen.getByRole('button', { name: 'Choose country' }).textContent).toContain(`+${dial}`),
+        expect(screen.getByRole('button', { name: /^Choose country/ }).textContent).toContain(`+${dial}`),
       );
     } else {
       // the guess is still waiting for the server: the first country of the list stands in
@@ -141,6 +141,25 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(calls.filter((c) => c.action === 'send_code')).toHaveLength(1));
     expect(calls.find((c) => c.action === 'send_code')!.body.phone).toBe(`${dial}501234567`);
     release();
+  });
+
+  it('names the country prefix with its dial code and country, in the app language', async () => {
+    renderScreen(<LoginScreen />, { token: null, lang: 'en' });
+    await screen.findByRole('button', { name: 'Choose country: +994 Azerbaijan' });
+  });
+
+  it('sends the code on Enter in the phone field, and signs in on Enter in the code field', async () => {
+    answers.verify_code = () => ({ ok: true, token: 'tok' });
+    answers.send_code = () => ({ ok: true, via: 'sms' });
+    const { root } = renderScreen(<LoginScreen />, { token: null, lang: 'en' });
+    await screen.findByRole('button', { name: /^Choose country: / });
+    type('Phone number', '050 123 45 67');
+    fireEvent.keyDown(screen.getByLabelText('Phone number'), { key: 'Enter' });
+    await screen.findByLabelText('SMS code');
+    type('SMS code', '123456');
+    fireEvent.keyDown(screen.getByLabelText('SMS code'), { key: 'Enter' });
+    await waitFor(() => expect(root.login).toHaveBeenCalledTimes(1));
+    expect(calls.map((c) => c.action).filter((a) => a !== 'app_config')).toEqual(['send_code', 'verify_code']);
   });
 
   it('refuses a short number without asking the server', async () => {
@@ -172,16 +191,25 @@ describe('LoginScreen', () => {
   it('counts down 60 s, then offers to send again, and stops its timer when closed', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const view = await openAtCodeStep();
-    act(() => void vi.advanceTimersByTime(59_000));
-    expect(screen.getByText('Resend in 1 sec')).toBeTruthy();
+    // what assistive technology is told: once when the wait starts, once when it ends
+    const live = () => document.querySelector('[aria-live]')!.textContent;
+    const said = new Set([live()]);
+    for (let s = 0; s < 59; s++) {
+      act(() => void vi.advanceTimersByTime(1_000));
+      said.add(live());
+    }
+    expect(document.querySelector('.login-wait')!.textContent).toBe('Resend in 1 sec');
     act(() => void vi.advanceTimersByTime(1_000));
-    expect(screen.queryByText(/Resend in/)).toBeNull();
+    said.add(live());
+    expect([...said]).toEqual(['Resend in 60 sec', 'Send again']);
+    expect(document.querySelector('.login-wait')).toBeNull();
+    expect(document.querySelectorAll('[aria-live]')).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
 
     answers.send_code = () => ({ ok: true, via: 'email', email: 'd***@velora.test' });
     fireEvent.click(screen.getByText('To email'));
     await waitFor(() => expect(snacks()).toContain('Code sent to d***@velora.test'));
-    expect(screen.getByText('Resend in 60 sec')).toBeTruthy();
+    expect(document.querySelector('.login-wait')!.textContent).toBe('Resend in 60 sec');
     expect(screen.getByLabelText('SMS code')).toBeTruthy();
     expect(vi.getTimerCount()).toBe(1);
     view.unmount();
@@ -193,7 +221,7 @@ describe('LoginScreen', () => {
     await screen.findByLabelText('Phone number');
     type('Phone number', '+972 50 123 45 67');
     expect(screen.getByLabelText('Phone number')).toHaveProperty('value', '501234567');
-    expect(screen.getByRole('button', { name: 'Choose country' }).textContent).toContain('+972');
+    expect(screen.getByRole('button', { name: /^Choose country/ }).textContent).toContain('+972');
 
     answers.send_code = () => ({ ok: false, error: 'salon_not_found' });
     fireEvent.click(screen.getByText('Get code'));
@@ -216,7 +244,7 @@ describe('LoginScreen', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const view = renderScreen(<LoginScreen />, { token: null });
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Choose country' }).textContent).toContain('+994'),
+      expect(screen.getByRole('button', { name: /^Choose country/ }).textContent).toContain('+994'),
     );
     expect(screen.queryByText('HE')).toBeNull();
     type('Phone number', '+972');

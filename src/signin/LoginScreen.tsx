@@ -162,6 +162,7 @@ export function LoginScreen() {
               label={t('login.phone_label')}
               autoFocus={!codeSent}
               readOnly={codeSent}
+              onEnter={codeSent ? undefined : () => void _sendCode()}
             />
 
             {codeSent && (
@@ -174,6 +175,8 @@ export function LoginScreen() {
                   autoComplete="one-time-code"
                   dir="ltr"
                   autoFocus
+                  enterKeyHint="go"
+                  onEnter={() => void _verifyCode()}
                   onChange={(raw, e) => {
                     const caret = e.target.selectionStart ?? raw.length;
                     setCode(raw.replace(/[^0-9]/g, ''));
@@ -191,10 +194,12 @@ export function LoginScreen() {
                     </PlainButton>
                   </div>
                 ) : (
-                  <div className="login-wait login-grey" aria-live="polite">
-                    {resendWaitText(countdown.secondsLeft)}
-                  </div>
+                  <div className="login-wait login-grey">{resendWaitText(countdown.secondsLeft)}</div>
                 )}
+                {/* said twice, not every second: when the wait starts, and when a new code may be asked for */}
+                <span className="visually-hidden" aria-live="polite">
+                  {countdown.canResend ? t('login.resend') : resendWaitText(RESEND_SECONDS)}
+                </span>
               </>
             )}
 

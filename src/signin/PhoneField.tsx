@@ -20,11 +20,13 @@ export interface PhoneCountryFieldProps {
   autoFocus?: boolean;
   readOnly?: boolean;
   inputRef?: Ref<HTMLInputElement>;
+  /** the keyboard's Enter in the field */
+  onEnter?: () => void;
 }
 
 export function PhoneCountryField(props: PhoneCountryFieldProps) {
   const { country, readOnly } = props;
-  const { t } = useT();
+  const { t, lang } = useT();
   const [picking, setPicking] = useState(false);
   const [sheetMounted, setSheetMounted] = useState(false);
 
@@ -34,7 +36,8 @@ export function PhoneCountryField(props: PhoneCountryFieldProps) {
       className="phone-prefix"
       dir="ltr"
       disabled={readOnly}
-      aria-label={t('phone.choose_country')}
+      // named with what it shows: the dial code, and the country it stands for
+      aria-label={country ? `${t('phone.choose_country')}: +${country.dial} ${country.name(lang)}` : t('phone.choose_country')}
       onClick={(e) => {
         e.stopPropagation();
         if (readOnly) return;
@@ -63,6 +66,8 @@ export function PhoneCountryField(props: PhoneCountryFieldProps) {
         autoFocus={props.autoFocus}
         readOnly={readOnly}
         inputRef={props.inputRef}
+        onEnter={props.onEnter}
+        enterKeyHint={props.onEnter ? 'send' : undefined}
         start={prefix}
         onChange={(raw, e) => {
           const edit = applyPhoneEdit(raw, country);

@@ -19,7 +19,7 @@ export function ChevronButton(props: {
       title={props.label}
       onClick={props.onClick}
     >
-      <IonIcon slot="icon-only" icon={props.towards === 'back' ? chevronBack : chevronForward} flipRtl />
+      <IonIcon slot="icon-only" icon={props.towards === 'back' ? chevronBack : chevronForward} flipRtl aria-hidden="true" />
     </IonButton>
   );
 }

@@ -3,13 +3,15 @@ import { IonModal } from './ionic/IonModal';
 import { IonButton } from './ionic/IonButton';
 import { IonIcon } from './ionic/IonIcon';
 import { close } from 'ionicons/icons';
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useT } from '../app/i18n';
 import './dialog.css';
 
 export interface DialogProps {
   open: boolean;
   title: ReactNode;
+  /** the dialog's name when `title` is not a plain text */
+  label?: string;
   /** called when the dialog is dismissed by the user (backdrop, back button, close button) */
   onDismiss: () => void;
   /** after the closing animation, whatever closed it */
@@ -26,14 +28,12 @@ export interface DialogProps {
 
 export function Dialog(p: DialogProps) {
   const { t } = useT();
-  const titleId = useId();
   return (
     <IonModal
       className={p.className ? `velora-dialog ${p.className}` : 'velora-dialog'}
       isOpen={p.open}
-      aria-labelledby={titleId}
       // the modal names its inner dialog only by aria-label: an id cannot reach into its shadow root
-      aria-label={typeof p.title === 'string' ? p.title : undefined}
+      aria-label={typeof p.title === 'string' ? p.title : p.label}
       onDidPresent={p.onShown}
       onWillDismiss={(e) => {
         // a dismissal we did not ask for (backdrop, back button) tells the owner
@@ -46,7 +46,6 @@ export function Dialog(p: DialogProps) {
         <div className="velora-dialog-body">
           <div className="velora-dialog-title-row">
             <h2
-              id={titleId}
               className={p.titleClassName ? `velora-dialog-title ${p.titleClassName}` : 'velora-dialog-title'}
             >
               {p.title}

@@ -6,6 +6,7 @@ import { IonHeader } from './ionic/IonHeader';
 import { IonTitle } from './ionic/IonTitle';
 import { IonToolbar } from './ionic/IonToolbar';
 import type { ReactNode } from 'react';
+import { useT } from '../app/i18n';
 
 /** `children` stand under the toolbar, inside the header (a progress strip, say). */
 export function ScreenHeader({
@@ -17,11 +18,13 @@ export function ScreenHeader({
   end?: ReactNode;
   children?: ReactNode;
 }) {
+  const { t } = useT();
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonBackButton defaultHref="#" />
+          {/* keyed by the name: the button takes its name once, when it starts */}
+          <IonBackButton key={t('common.back')} defaultHref="#" aria-label={t('common.back')} />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}

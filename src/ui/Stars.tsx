@@ -6,7 +6,7 @@ export function Stars({ filled, size = 18 }: { filled: number; size?: number }) 
   return (
     <span className="velora-stars" aria-hidden="true" style={{ display: 'inline-flex', color: 'var(--star)', fontSize: size }}>
       {[0, 1, 2, 3, 4].map((i) => (
-        <IonIcon key={i} icon={i < filled ? star : starOutline} data-filled={i < filled ? '1' : '0'} />
+        <IonIcon key={i} icon={i < filled ? star : starOutline} data-filled={i < filled ? '1' : '0'} aria-hidden="true" />
       ))}
     </span>
   );

@@ -5,6 +5,7 @@ import {
   createElement,
   forwardRef,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   type ForwardRefExoticComponent,
@@ -60,6 +61,8 @@ function mirrorAttributes(
 export interface ElementOptions {
   /** write text props as attributes too (see mirrorAttributes) */
   attributes?: boolean;
+  /** repairs made to the element's own markup while it is shown; returns the stop */
+  mend?: (el: HTMLElement) => () => void;
 }
 
 /**
@@ -89,6 +92,7 @@ export function ionElement<E extends HTMLElement, P extends { className?: string
       el.className = mergedClasses(el.classList, next, applied.current);
       applied.current = next;
     });
+    useEffect(() => (options.mend && node.current ? options.mend(node.current) : undefined), []);
     const setRef = useCallback(
       (el: E | null) => {
         node.current = el;
