@@ -9,7 +9,7 @@ import { refreshSalonCountry } from '../app/region';
 import { renderScreen } from '../testing/renderScreen';
 import { ymd } from './records';
 import { json, networkError, installFakeApi } from '../testing/fakeApi';
-import { HOME_RELOAD_MS, HomeScreen } from './HomeScreen';
+import { HomeScreen } from './HomeScreen';
 
 vi.mock('../app/navigator', () => ({ push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) }));
 vi.mock('../app/region', async (orig) => ({ ...(await orig<object>()), refreshSalonCountry: vi.fn(async () => undefined) }));
@@ -113,6 +113,28 @@ describe('HomeScreen figures', () => {
     expect(figure('home_today')).toBe("Today's bookings–");
   });
 
+  it('a later load that fails keeps what the earlier one showed', async () => {
+    // the second round: the dashboard loses its connection and today's day is refused
+    let second = false;
+    api.on('dashboard', () => (second ? networkError() : json(dashboard())));
+    api.on('bookings', ({ query }) => {
+      if (second && query.get('day') === today()) return json({ ok: false });
+      const day = query.get('day') === today();
+      return json({ ok: true, bookings: day ? [{ id: 1, status: 'waiting', start_at: today() }] : [] });
+    });
+    renderScreen(<HomeScreen />);
+    await waitFor(() => expect(figure('home_today')).toBe("Today's bookings1"));
+    second = true;
+    act(() => resume?.());
+    await waitFor(() => expect(api.callsOf('dashboard')).toHaveLength(2));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByTestId('home_name').textContent).toBe('Lux Beauty');
+    expect(figure('home_new_requests')).toBe('New requests6');
+    expect(figure('home_reviews')).toBe('Reviews8');
+    expect(screen.getByTestId('home_rating').textContent).toBe('4.5');
+    expect(figure('home_today')).toBe("Today's bookings1");
+  });
+
   it('applies only the newest of two overlapping loads', async () => {
     const releases: (() => void)[] = [];
     let n = 0;
@@ -156,6 +178,7 @@ describe('HomeScreen navigation', () => {
     ['the new requests tile', true, () => screen.getByTestId('home_new_requests')],
     ["today's bookings tile", true, () => screen.getByTestId('home_today')],
     ['the calendar action', true, () => screen.getByText('Order journal')],
+    ['the reviews card', false, () => screen.getByTestId('home_reviews')],
     ['the settings button', false, () => document.querySelector('.home-settings') as HTMLElement],
   ] as const)('%s opens its screen; coming back reloads the figures: %s', async (_name, reloads, control) => {
     api.on('dashboard', () => json(dashboard()));
@@ -189,7 +212,7 @@ describe('HomeScreen refresh loop', () => {
     await settle();
     expect(loads()).toBe(1);
 
-    await act(() => vi.advanceTimersByTimeAsync(HOME_RELOAD_MS - 100));
+    await act(() => vi.advanceTimersByTimeAsync(29_900));
     expect(loads()).toBe(1);
     hold = new Promise<void>((r) => (release = r));
     await act(() => vi.advanceTimersByTimeAsync(100));
@@ -202,7 +225,7 @@ describe('HomeScreen refresh loop', () => {
     hold = null;
     release();
     await settle();
-    await act(() => vi.advanceTimersByTimeAsync(HOME_RELOAD_MS - 100));
+    await act(() => vi.advanceTimersByTimeAsync(29_900));
     expect(loads()).toBe(2);
     await act(() => vi.advanceTimersByTimeAsync(100));
     await settle();
@@ -210,7 +233,7 @@ describe('HomeScreen refresh loop', () => {
 
     view.unmount();
     act(() => updates.bump());
-    await act(() => vi.advanceTimersByTimeAsync(HOME_RELOAD_MS * 3));
+    await act(() => vi.advanceTimersByTimeAsync(90_000));
     await settle();
     expect(loads()).toBe(3);
     expect(resume).toBeNull();

@@ -115,7 +115,7 @@ export function HomeScreen() {
               value={figures.reviews}
               color="var(--figure-reviews)"
               className="home-reviews"
-              onOpen={() => void reloadAfter(open('reviews'))}
+              onOpen={() => void open('reviews')}
               testId="home_reviews"
             />
             <h2 className="home-heading">{t('home.actions')}</h2>
