@@ -12,6 +12,10 @@ import type { ActionDef, FeatureModule, ServerDeps } from './core/module.ts';
 import { DEMO_SALONS } from './core/seed.ts';
 import { servicesModule } from './services/services.ts';
 import { reviewsModule } from './reviews/reviews.ts';
+import { signinModule } from './signin/signin.ts';
+import { profileModule } from './profile/profile.ts';
+import { pushModule } from './push/push.ts';
+import { deletionModule } from './deletion/deletion.ts';
 
 const REPO = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -40,7 +44,10 @@ export interface StartOptions {
   log?: (line: string) => void;
   /** fill a new database with the demo salons (default true) */
   seed?: boolean;
-  /** the feature modules after the core (default: bookings, geo, services, masters, reports, reviews, chat) */
+  /**
+   * the feature modules after the account's (sign-in, profile and photos, push, deletion), which every
+   * server has; default: bookings, reviews, geo, services, masters, reports, chat
+   */
   features?: FeatureModule[];
 }
 
@@ -68,14 +75,20 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       mailFrom: opts.mailFrom || 'Velora <reports@velora.test>',
     },
     distDir: opts.distDir ?? path.join(REPO, 'dist'),
-    features: opts.features ?? [
-      bookingsModule,
-      geoModule,
-      servicesModule,
-      mastersModule,
-      reportsModule(),
-      reviewsModule,
-      chatModule,
+    features: [
+      signinModule,
+      profileModule,
+      pushModule(),
+      deletionModule,
+      ...(opts.features ?? [
+        bookingsModule,
+        reviewsModule,
+        geoModule,
+        servicesModule,
+        mastersModule,
+        reportsModule(),
+        chatModule,
+      ]),
     ],
     now: opts.now,
     print: opts.print,

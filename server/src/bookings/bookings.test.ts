@@ -12,6 +12,8 @@ import {
   type ServerDeps,
 } from '../core/module.ts';
 import { bookingsModule } from './bookings.ts';
+import { reviewsModule } from '../reviews/reviews.ts';
+import { photoMigrations } from '../profile/photos.ts';
 import { coreMigrations } from '../core/schema.ts';
 import { insertBooking, normStatus, type NewBooking } from './store.ts';
 import { bookingFigures, SEED_FIGURES } from './seed.ts';
@@ -27,7 +29,8 @@ let pushes: { salonId: number; message: PushMessage }[];
 function makeDb(): Db {
   const d = new Database(':memory:');
   d.pragma('foreign_keys = ON');
-  for (const m of [...coreMigrations, ...bookingsModule.migrations]) d.exec(m.sql);
+  for (const m of [...coreMigrations, ...photoMigrations, ...bookingsModule.migrations, ...reviewsModule.migrations])
+    d.exec(m.sql);
   const add = d.prepare(
     'INSERT INTO salons (id, name, phone, tz, lang, created_at) VALUES (?, ?, ?, ?, ?, 0)',
   );
@@ -38,12 +41,16 @@ function makeDb(): Db {
 
 let clock = new Date('2025-03-04T12:00:00Z');
 
+const modules = [bookingsModule, reviewsModule];
+const badge = (salonId: number) => modules.reduce((n, m) => n + m.badge!(db, salonId), 0);
+
 function deps(dev = true): ServerDeps {
   return {
     db,
     config: { dev, here: 'AZ', uploadDir: '/tmp', sms: false, smtpUrl: '', mailFrom: '' },
+    modules,
     push: (salonId, message) => pushes.push({ salonId, message }),
-    badge: (salonId) => bookingsModule.badge!(db, salonId),
+    badge,
     now: () => clock,
     sendMessage: () => {},
     log: () => {},
@@ -392,10 +399,10 @@ describe('dashboard, badge and seen marks', () => {
     book({ status: 'waiting', seen: true });
     book({ status: 'confirmed' });
     review(BAKU.id, 5, 0);
-    expect(bookingsModule.badge!(db, BAKU.id)).toBe(3);
+    expect(badge(BAKU.id)).toBe(3);
     expect(call('notifications_read', BAKU, { body: {} })).toEqual({ ok: true, badge: 1 });
-    bookingsModule.markSeen!(db, BAKU.id);
-    expect(bookingsModule.badge!(db, BAKU.id)).toBe(0);
+    for (const m of modules) m.markSeen!(db, BAKU.id);
+    expect(badge(BAKU.id)).toBe(0);
     expect(call('dashboard', BAKU).new_requests).toBe(3);
   });
 
@@ -432,7 +439,7 @@ describe('demo seed', () => {
         new_requests: SEED_FIGURES.newRequests,
         reviews: SEED_FIGURES.reviews,
       });
-      expect(bookingsModule.badge!(db, salon.id)).toBe(SEED_FIGURES.badge);
+      expect(badge(salon.id)).toBe(SEED_FIGURES.badge);
       expect(bookingsModule.activeBookings!(db, salon.id)).toBe(SEED_FIGURES.active);
     }
   });

@@ -1,6 +1,6 @@
 // Bookings module of the reference server: the dashboard, day and month
-// lists, the salon's actions on a booking, the badge share of bookings and
-// reviews, the demo seed and the client-side dev helpers.
+// lists, the salon's actions on a booking, the badge share of bookings, the
+// demo seed and the client-side dev helpers.
 import { badRequest, HttpError, type ActionDef, type FeatureModule, type SalonRef } from '../core/module.ts';
 import { optText, text } from '../core/input.ts';
 import {
@@ -15,10 +15,8 @@ import {
   getBooking,
   mainPhotoPath,
   markBookingsSeen,
-  markReviewsSeen,
   migrations,
   parseId,
-  reviewFigures,
   salonName,
   TRANSITIONS,
   waitingBookings,
@@ -40,6 +38,7 @@ import {
   utcText,
 } from './time.ts';
 import { seedSalon } from './seed.ts';
+import { reviewFigures } from '../reviews/store.ts';
 import { catalogLabel } from '../services/catalog.ts';
 import { devRoutes } from './dev.ts';
 
@@ -212,10 +211,7 @@ export const bookingsModule: FeatureModule = {
     notifications_read: notificationsRead,
   },
   badge: badgeCount,
-  markSeen: (db, salonId) => {
-    markBookingsSeen(db, salonId);
-    markReviewsSeen(db, salonId);
-  },
+  markSeen: markBookingsSeen,
   activeBookings: countActive,
   beforeDeleteSalon: (db, salonId) => {
     cancelAllActive(db, salonId, 'salon deleted', new Date());

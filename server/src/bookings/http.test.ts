@@ -5,6 +5,7 @@ import { createSession, salonByPhone } from '../core/sessions.ts';
 import { startTestServer, type TestServer } from '../core/testkit.ts';
 import { catalogEntry } from '../services/catalog.ts';
 import { bookingsModule } from './bookings.ts';
+import { reviewsModule } from '../reviews/reviews.ts';
 import { bookingFigures, SEED_FIGURES } from './seed.ts';
 
 let server: TestServer;
@@ -15,7 +16,7 @@ const [BAKU, TLV] = DEMO_SALONS;
 
 beforeAll(async () => {
   // the bookings module alone: its share of the badge, without the other modules' items
-  server = await startTestServer({ features: [bookingsModule] });
+  server = await startTestServer({ features: [bookingsModule, reviewsModule] });
   NOW = server.deps.now();
   for (const s of DEMO_SALONS) {
     salonId[s.phone] = salonByPhone(server.deps.db, s.phone)!.id;

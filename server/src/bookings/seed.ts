@@ -5,7 +5,8 @@
 import type { Db, SalonRef } from '../core/module.ts';
 import { isLangCode } from '../../../contract/wire.ts';
 import { catalogEntry, localPrice } from '../services/catalog.ts';
-import { ensureClient, insertBooking, normStatus, reviewFigures, type StatusCode } from './store.ts';
+import { ensureClient, insertBooking, normStatus, type StatusCode } from './store.ts';
+import { reviewFigures } from '../reviews/store.ts';
 import { addDays, localDayKey, localToUtc, parseDayKey, parseUtcText, utcText, zoneOr } from './time.ts';
 
 /** Figures of a freshly seeded salon, on the local day of `now`. */

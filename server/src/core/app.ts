@@ -9,6 +9,7 @@ import {
   type ActionDef,
   type Db,
   type FeatureModule,
+  type PushMessage,
   type ServerConfig,
   type ServerDeps,
 } from './module.ts';
@@ -17,23 +18,19 @@ import { registerApi } from './api.ts';
 import { registerHeaders } from './headers.ts';
 import { Throttle } from './throttle.ts';
 import { migrate, openDb } from './db.ts';
-import { deletionActions } from '../deletion/deletion.ts';
 import { devRoutes } from './dev.ts';
 import { Faults } from './faults.ts';
 import { makeSender } from './outbox.ts';
-import { MAX_UPLOAD_BYTES, photoActions } from '../profile/photos.ts';
-import { profileActions } from '../profile/profile.ts';
-import { makePusher, PushHub, pushActions, pushDevRoutes } from '../push/push.ts';
+import { MAX_UPLOAD_BYTES } from '../profile/photos.ts';
 import { coreMigrations } from './schema.ts';
 import { seedDemo } from './seed.ts';
-import { signinActions } from '../signin/signin.ts';
 import { registerSite } from './site.ts';
 
 export interface BuildOptions {
   dbFile: string;
   config: ServerConfig;
   distDir: string;
-  /** the feature modules after the core, in migration order */
+  /** the feature modules, in migration order (after the core's tables) */
   features: FeatureModule[];
   now?: () => Date;
   /** where demo mode prints the messages it "sends" */
@@ -75,23 +72,9 @@ export function buildServer(o: BuildOptions): BuiltServer {
 
 function buildOn(db: Db, o: BuildOptions): BuiltServer {
   const now = o.now ?? (() => new Date());
-  const hub = new PushHub(db);
   const faults = new Faults();
-  let modules: FeatureModule[] = [];
-  const all = () => modules;
-
-  const core: FeatureModule = {
-    name: 'core',
-    migrations: coreMigrations,
-    actions: {
-      ...signinActions,
-      ...profileActions,
-      ...photoActions,
-      ...pushActions(hub, all),
-      ...deletionActions(hub, all),
-    },
-  };
-  modules = [core, ...o.features];
+  const core: FeatureModule = { name: 'core', migrations: coreMigrations, actions: {} };
+  const modules: readonly FeatureModule[] = [core, ...o.features];
   const fresh = migrate(db, modules);
 
   const { sendMessage, recordPush } = makeSender(db, o.config.dev, now, o.print);
@@ -100,11 +83,18 @@ function buildOn(db: Db, o: BuildOptions): BuiltServer {
       0,
       modules.reduce((n, m) => n + (m.badge?.(db, salonId) ?? 0), 0),
     );
-  const push = makePusher(hub, badge, recordPush);
+  const push = (salonId: number, message: PushMessage): number => {
+    const full: PushMessage = { ...message, data: { ...message.data } };
+    full.data.badge ??= String(badge(salonId));
+    const delivered = modules.reduce((n, m) => n + (m.deliver?.(db, salonId, full) ?? 0), 0);
+    recordPush(salonId, `${delivered} device(s)`, full);
+    return delivered;
+  };
   const deps: ServerDeps = {
     db,
     config: o.config,
-    push: (id, m) => void push(id, m),
+    modules,
+    push,
     badge,
     now,
     sendMessage,
@@ -157,15 +147,12 @@ function buildOn(db: Db, o: BuildOptions): BuiltServer {
   });
 
   registerApi(app, actions, deps, o.config.dev ? faults : null);
-  if (o.config.dev) {
-    devRoutes(app, db, faults);
-    pushDevRoutes(app, deps, hub, push);
-  }
+  if (o.config.dev) devRoutes(app, db, faults);
   for (const m of modules) m.routes?.(app, deps);
   registerSite(app, path.resolve(o.distDir), o.config.uploadDir);
 
   const close = async () => {
-    hub.close();
+    for (const m of modules) m.close?.();
     await app.close();
     db.close();
   };

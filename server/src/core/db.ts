@@ -39,7 +39,7 @@ function cacheStatements(db: Db): void {
 }
 
 /** Applies pending migrations; true when the database had none applied before (a new database). */
-export function migrate(db: Db, modules: FeatureModule[]): boolean {
+export function migrate(db: Db, modules: readonly FeatureModule[]): boolean {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     id TEXT PRIMARY KEY,
     applied_at TEXT NOT NULL DEFAULT (datetime('now'))
@@ -60,7 +60,8 @@ export function migrate(db: Db, modules: FeatureModule[]): boolean {
       const key = `${mod.name}/${m.id}`;
       if (applied.has(key)) continue;
       db.transaction(() => {
-        db.exec(m.sql);
+        // a step that moved from another module is not run again
+        if (!(m.was && applied.has(m.was))) db.exec(m.sql);
         record.run(key);
       })();
     }

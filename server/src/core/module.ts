@@ -126,6 +126,8 @@ export interface Migration {
   /** unique, ordered by (module order, then id) */
   id: string;
   sql: string;
+  /** the key ("module/id") an older layout recorded this step under; a database that has it is past this step */
+  was?: string;
 }
 
 /** A push the server "sends" to a salon (FCM-shaped). */
@@ -146,6 +148,12 @@ export interface FeatureModule {
   activeBookings?: (db: Db, salonId: number) => number;
   /** runs inside the deletion transaction, before the salon row goes */
   beforeDeleteSalon?: (db: Db, salonId: number) => void;
+  /** after the deletion's commit (streams of the salon end) */
+  afterDeleteSalon?: (salonId: number) => void;
+  /** hands a push to the salon's devices; how many took it */
+  deliver?: (db: Db, salonId: number, message: PushMessage) => number;
+  /** on shutdown, before the database closes */
+  close?: () => void;
   /** fills demo data for one demo salon; `now` is the creation time of the database */
   seed?: (db: Db, salon: SalonRef, now: Date) => void;
   /** extra HTTP routes (dev helpers etc.) */
@@ -156,8 +164,10 @@ export interface FeatureModule {
 export interface ServerDeps {
   db: Db;
   config: ServerConfig;
-  /** delivers a push to the salon's connected web builds and records it */
-  push: (salonId: number, message: PushMessage) => void;
+  /** every module, core first (for hooks that go over all of them) */
+  modules: readonly FeatureModule[];
+  /** delivers a push to the salon's devices and records it; how many took it */
+  push: (salonId: number, message: PushMessage) => number;
   /** the salon's badge: the sum over modules, never negative */
   badge: (salonId: number) => number;
   /** the server's clock (settable in tests) */

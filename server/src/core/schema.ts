@@ -1,5 +1,6 @@
-// Tables of the core: salons and everything that hangs off a salon row.
-// Every child table cascades on the salon's deletion.
+// Tables of the core: salons, the sessions the dispatcher checks, and the
+// outbox every module sends through. Features keep their own tables; every
+// table that hangs off a salon cascades on its deletion.
 import type { Migration } from './module.ts';
 
 export const coreMigrations: Migration[] = [
@@ -32,60 +33,20 @@ export const coreMigrations: Migration[] = [
       );`,
   },
   {
-    id: '002_sessions_codes',
+    id: '002_sessions',
+    was: 'core/002_sessions_codes',
     sql: `
       CREATE TABLE sessions (
         token_hash TEXT PRIMARY KEY,
         salon_id INTEGER NOT NULL REFERENCES salons(id) ON DELETE CASCADE,
         created_at INTEGER NOT NULL
       );
-      CREATE INDEX sessions_salon ON sessions(salon_id);
-      CREATE TABLE codes (
-        id INTEGER PRIMARY KEY,
-        salon_id INTEGER NOT NULL REFERENCES salons(id) ON DELETE CASCADE,
-        purpose TEXT NOT NULL,
-        channel TEXT NOT NULL,
-        salt TEXT NOT NULL,
-        hash TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL,
-        used_at INTEGER
-      );
-      CREATE INDEX codes_salon ON codes(salon_id, purpose, created_at);
-      CREATE TABLE code_locks (
-        salon_id INTEGER NOT NULL REFERENCES salons(id) ON DELETE CASCADE,
-        purpose TEXT NOT NULL,
-        failures INTEGER NOT NULL DEFAULT 0,
-        last_failure_at INTEGER NOT NULL DEFAULT 0,
-        locked_until INTEGER NOT NULL DEFAULT 0,
-        PRIMARY KEY (salon_id, purpose)
-      );`,
+      CREATE INDEX sessions_salon ON sessions(salon_id);`,
   },
   {
-    id: '003_photos',
+    id: '004_outbox',
+    was: 'core/004_push_outbox',
     sql: `
-      CREATE TABLE photos (
-        id INTEGER PRIMARY KEY,
-        salon_id INTEGER NOT NULL REFERENCES salons(id) ON DELETE CASCADE,
-        file TEXT NOT NULL,
-        is_main INTEGER NOT NULL DEFAULT 0,
-        position INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX photos_salon ON photos(salon_id, position);`,
-  },
-  {
-    id: '004_push_outbox',
-    sql: `
-      CREATE TABLE push_devices (
-        token TEXT PRIMARY KEY,
-        salon_id INTEGER NOT NULL REFERENCES salons(id) ON DELETE CASCADE,
-        platform TEXT NOT NULL DEFAULT 'android',
-        lang TEXT NOT NULL DEFAULT '',
-        created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL
-      );
-      CREATE INDEX push_devices_salon ON push_devices(salon_id);
       CREATE TABLE outbox (
         id INTEGER PRIMARY KEY,
         salon_id INTEGER REFERENCES salons(id) ON DELETE CASCADE,
@@ -109,11 +70,5 @@ export const coreMigrations: Migration[] = [
         token_hash TEXT PRIMARY KEY,
         deleted_at INTEGER NOT NULL
       );`,
-  },
-  {
-    id: '006_codes_counted',
-    sql: `
-      -- 0: sent, but not counted towards the phone's codes per 10 minutes (one client's share is used up)
-      ALTER TABLE codes ADD COLUMN counted INTEGER NOT NULL DEFAULT 1;`,
   },
 ];

@@ -79,7 +79,7 @@ export const DEMO_SALONS = [
   },
 ];
 
-export function seedDemo(db: Db, uploadDir: string, modules: FeatureModule[], now: Date): void {
+export function seedDemo(db: Db, uploadDir: string, modules: readonly FeatureModule[], now: Date): void {
   const insert = db.prepare(
     `INSERT INTO salons (phone, email, name, about, city, district_ru, address, public_phone, lat, lng,
        geo_source, city_lat, city_lng, for_women, for_men, work_schedule, tz, lang, country, created_at)

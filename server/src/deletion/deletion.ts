@@ -1,17 +1,18 @@
 // Account deletion: a preview of the active bookings, a confirmation code by
 // every channel the salon has, and the deletion itself in one transaction.
-import { badRequest, HttpError, type ActionTable, type FeatureModule } from '../core/module.ts';
-import { checkCode, maskEmail, maskPhone, refuseNewCode } from '../core/codes.ts';
-import { deliverCode } from '../core/code-messages.ts';
+import { badRequest, HttpError, type FeatureModule } from '../core/module.ts';
+import { checkCode, maskEmail, maskPhone, refuseNewCode } from '../signin/codes.ts';
+import { deliverCode } from '../signin/code-messages.ts';
 import { flag, lang, text } from '../core/input.ts';
 import { photoFilesOf, removeSalonFiles } from '../profile/photos.ts';
-import type { PushHub } from '../push/push.ts';
 import { CODE_REPEAT_WINDOW_MS, lockedAnswer } from '../signin/signin.ts';
 import { rememberDeletedTokens } from '../core/sessions.ts';
 import { CODE_ACTION_LIMITS } from '../core/throttle.ts';
 
-export function deletionActions(hub: PushHub, modules: () => FeatureModule[]): ActionTable {
-  return {
+export const deletionModule: FeatureModule = {
+  name: 'deletion',
+  migrations: [],
+  actions: {
     delete_account_send_code: {
       method: 'POST',
       auth: true,
@@ -49,7 +50,7 @@ export function deletionActions(hub: PushHub, modules: () => FeatureModule[]): A
       handler: ({ db, body, salon, config, deps }) => {
         const id = salon.id;
         if (flag(body, 'dry_run')) {
-          const active = modules().reduce((n, m) => n + (m.activeBookings?.(db, id) ?? 0), 0);
+          const active = deps.modules.reduce((n, m) => n + (m.activeBookings?.(db, id) ?? 0), 0);
           return { ok: true, dry_run: true, active_bookings: active };
         }
         if (body.confirm !== 'DELETE') throw badRequest();
@@ -58,15 +59,15 @@ export function deletionActions(hub: PushHub, modules: () => FeatureModule[]): A
           return result.error === 'locked' ? lockedAnswer(result) : { ok: false, error: result.error };
         const files = photoFilesOf(db, id);
         db.transaction(() => {
-          for (const m of modules()) m.beforeDeleteSalon?.(db, id);
+          for (const m of deps.modules) m.beforeDeleteSalon?.(db, id);
           rememberDeletedTokens(db, id, deps.now().getTime());
           db.prepare('DELETE FROM salons WHERE id = ?').run(id);
         })();
         // files only after the commit: a failed deletion keeps them
         removeSalonFiles(config.uploadDir, id, files);
-        hub.close((s) => s.salonId === id);
+        for (const m of deps.modules) m.afterDeleteSalon?.(id);
         return { ok: true, deleted: true };
       },
     },
-  };
-}
+  },
+};

@@ -9,7 +9,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import sharp from 'sharp';
 import type { LangCode } from '../../../contract/wire.ts';
 import { rowId } from '../core/input.ts';
-import { badRequest, HttpError, type ActionTable, type Db } from '../core/module.ts';
+import { badRequest, HttpError, type ActionTable, type Db, type Migration } from '../core/module.ts';
 
 export const UPLOADS_PREFIX = '/uploads/';
 export const MAX_PHOTOS = 5;
@@ -19,6 +19,23 @@ export const MAX_SIDE = 1600;
 // a decoded picture of more pixels than this is refused before it takes the memory
 const MAX_INPUT_PIXELS = 80_000_000;
 const RASTER_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'avif', 'tiff']);
+
+export const photoMigrations: Migration[] = [
+  {
+    id: '001_photos',
+    was: 'core/003_photos',
+    sql: `
+      CREATE TABLE photos (
+        id INTEGER PRIMARY KEY,
+        salon_id INTEGER NOT NULL REFERENCES salons(id) ON DELETE CASCADE,
+        file TEXT NOT NULL,
+        is_main INTEGER NOT NULL DEFAULT 0,
+        position INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX photos_salon ON photos(salon_id, position);`,
+  },
+];
 
 export function photoList(db: Db, salonId: number): { id: number; path: string; is_main: boolean }[] {
   const rows = db

@@ -1,9 +1,10 @@
 // The salon's profile: "profile" reads the whole record, "save_profile"
-// changes only the members a body carries.
-import { badRequest, type ActionTable, type Db } from '../core/module.ts';
+// changes only the members a body carries; its photos are in photos.ts.
+import { badRequest, type ActionTable, type Db, type FeatureModule } from '../core/module.ts';
 import { isLangCode } from '../../../contract/wire.ts';
 import { optBool, optNumber, optText } from '../core/input.ts';
 import { cityCenter } from '../geo/gazetteer.ts';
+import { photoActions, photoMigrations } from './photos.ts';
 
 interface SalonRow {
   id: number;
@@ -100,7 +101,7 @@ const TEXT_FIELDS: [key: string, max: number][] = [
   ['public_phone', 40],
 ];
 
-export const profileActions: ActionTable = {
+const profileActions: ActionTable = {
   profile: {
     method: 'GET',
     auth: true,
@@ -162,4 +163,10 @@ export const profileActions: ActionTable = {
       return { ok: true };
     },
   },
+};
+
+export const profileModule: FeatureModule = {
+  name: 'profile',
+  migrations: photoMigrations,
+  actions: { ...profileActions, ...photoActions },
 };

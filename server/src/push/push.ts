@@ -8,6 +8,7 @@ import {
   type ActionTable,
   type Db,
   type FeatureModule,
+  type Migration,
   type PushMessage,
   type ServerDeps,
 } from '../core/module.ts';
@@ -23,9 +24,8 @@ interface Stream {
   timer: NodeJS.Timeout;
 }
 
-export class PushHub {
+class PushHub {
   private streams = new Set<Stream>();
-  constructor(private db: Db) {}
 
   attach(salonId: number, device: string, res: ServerResponse): void {
     const timer = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
@@ -36,8 +36,8 @@ export class PushHub {
   }
 
   /** Sends to the salon's open streams whose device is still registered to it; returns how many. */
-  deliver(salonId: number, message: PushMessage): number {
-    const registered = this.db.prepare('SELECT 1 FROM push_devices WHERE token = ? AND salon_id = ?');
+  deliver(db: Db, salonId: number, message: PushMessage): number {
+    const registered = db.prepare('SELECT 1 FROM push_devices WHERE token = ? AND salon_id = ?');
     const line = `data: ${JSON.stringify(message)}\n\n`;
     let n = 0;
     for (const s of this.streams) {
@@ -63,22 +63,7 @@ export class PushHub {
   }
 }
 
-/** deps.push: fills "badge" (the salon's badge) when the data lacks it, delivers and records. */
-export function makePusher(
-  hub: PushHub,
-  badge: (salonId: number) => number,
-  record: (salonId: number, to: string, m: PushMessage) => void,
-) {
-  return (salonId: number, message: PushMessage): number => {
-    const full: PushMessage = { ...message, data: { ...message.data } };
-    full.data.badge ??= String(badge(salonId));
-    const delivered = hub.deliver(salonId, full);
-    record(salonId, `${delivered} device(s)`, full);
-    return delivered;
-  };
-}
-
-export function pushActions(hub: PushHub, modules: () => FeatureModule[]): ActionTable {
+function pushActions(hub: PushHub): ActionTable {
   return {
     push_register: {
       method: 'POST',
@@ -124,7 +109,7 @@ export function pushActions(hub: PushHub, modules: () => FeatureModule[]): Actio
       method: 'GET',
       auth: true,
       handler: ({ db, query, salon, deps }) => {
-        if (query.seen === '1') for (const m of modules()) m.markSeen?.(db, salon.id);
+        if (query.seen === '1') for (const m of deps.modules) m.markSeen?.(db, salon.id);
         return { ok: true, badge: deps.badge(salon.id) };
       },
     },
@@ -157,12 +142,7 @@ function readPushBody(body: unknown): { phone: string; message: PushMessage } | 
 }
 
 /** /dev/push/stream and /dev/push (demo mode only). */
-export function pushDevRoutes(
-  app: FastifyInstance,
-  deps: ServerDeps,
-  hub: PushHub,
-  push: (salonId: number, m: PushMessage) => number,
-): void {
+function pushDevRoutes(app: FastifyInstance, deps: ServerDeps, hub: PushHub): void {
   app.get('/dev/push/stream', (req, reply) => {
     const salon = salonForAuthHeader(deps.db, req.headers.authorization, deps.now().getTime());
     if (!salon) return reply.code(401).send({ ok: false, error: 'unauthorized' });
@@ -189,6 +169,39 @@ export function pushDevRoutes(
     if (!input) return reply.code(400).send({ ok: false, error: 'bad_request' });
     const salon = salonByPhone(deps.db, input.phone);
     if (!salon) return reply.code(404).send({ ok: false, error: 'salon_not_found' });
-    return { ok: true, delivered: push(salon.id, input.message) };
+    return { ok: true, delivered: deps.push(salon.id, input.message) };
   });
+}
+
+const migrations: Migration[] = [
+  {
+    id: '001_devices',
+    was: 'core/004_push_outbox',
+    sql: `
+      CREATE TABLE push_devices (
+        token TEXT PRIMARY KEY,
+        salon_id INTEGER NOT NULL REFERENCES salons(id) ON DELETE CASCADE,
+        platform TEXT NOT NULL DEFAULT 'android',
+        lang TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX push_devices_salon ON push_devices(salon_id);`,
+  },
+];
+
+/** One per server: its streams belong to that server's database. */
+export function pushModule(): FeatureModule {
+  const hub = new PushHub();
+  return {
+    name: 'push',
+    migrations,
+    actions: pushActions(hub),
+    deliver: (db, salonId, message) => hub.deliver(db, salonId, message),
+    afterDeleteSalon: (salonId) => hub.close((s) => s.salonId === salonId),
+    close: () => hub.close(),
+    routes: (app, deps) => {
+      if (deps.config.dev) pushDevRoutes(app, deps, hub);
+    },
+  };
 }

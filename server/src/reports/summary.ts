@@ -2,7 +2,8 @@
 // and the summary answer the app shows (texts already in the asked language).
 import type { ChartDay } from '../../../contract/report.ts';
 import type { LangCode, ReportSummaryAnswer } from '../../../contract/wire.ts';
-import { bookingsBetween, reviewFigures, type StatusCode } from '../bookings/store.ts';
+import { bookingsBetween, type StatusCode } from '../bookings/store.ts';
+import { reviewFigures } from '../reviews/store.ts';
 import { addDays, localDayKey, localToUtc, parseDayKey, parseUtcText, utcText } from '../bookings/time.ts';
 import type { Db } from '../core/module.ts';
 import type { Period } from './period.ts';

@@ -1,10 +1,11 @@
 // Reviews module of the reference server: the salon's reviews with its replies, and the
-// salon's one rating of the client of a completed visit. The tables are the bookings
-// module's (reviews hang off bookings); this module owns what the salon does with them.
+// salon's one rating of the client of a completed visit, the reviews' badge share and seen
+// marks. Reviews hang off bookings, so the module comes after the bookings'.
 import type { ReviewWire } from '../../../contract/wire.ts';
 import { badRequest, HttpError, type AuthedContext, type Db, type FeatureModule } from '../core/module.ts';
 import { getBooking, parseId, type BookingRow } from '../bookings/store.ts';
 import { utcText } from '../bookings/time.ts';
+import { markReviewsSeen, migrations, unseenReviews } from './store.ts';
 
 const MAX_REPLY = 2000;
 
@@ -108,7 +109,9 @@ function rateClient(ctx: AuthedContext): Record<string, unknown> {
 
 export const reviewsModule: FeatureModule = {
   name: 'reviews',
-  migrations: [],
+  migrations,
+  badge: unseenReviews,
+  markSeen: markReviewsSeen,
   actions: {
     reviews: {
       method: 'GET',

@@ -1,5 +1,5 @@
 // Sign-in by one-time code: "app_config", "send_code", "verify_code".
-import type { ActionTable, ServerDeps } from '../core/module.ts';
+import type { ActionTable, FeatureModule, Migration, ServerDeps } from '../core/module.ts';
 import {
   checkCode,
   CODE_WINDOW_MS,
@@ -11,9 +11,9 @@ import {
   maskEmail,
   refuseNewCode,
   type Refusal,
-} from '../core/codes.ts';
+} from './codes.ts';
 import { CODE_ACTION_LIMITS } from '../core/throttle.ts';
-import { deliverCode } from '../core/code-messages.ts';
+import { deliverCode } from './code-messages.ts';
 import { lang, phone, text } from '../core/input.ts';
 import { createSession, endSession, salonByPhone } from '../core/sessions.ts';
 
@@ -36,7 +36,7 @@ const ownLock = (deps: ServerDeps, ip: string, salonId: number) =>
 const SHARE_OF_CODES = MAX_CODES_PER_WINDOW - 1;
 const SHARE_OF_FAILURES = MAX_FAILURES - 1;
 
-export const signinActions: ActionTable = {
+const signinActions: ActionTable = {
   app_config: {
     // GET from the region guess, POST from the deletion screen
     method: 'ANY',
@@ -119,3 +119,40 @@ export const signinActions: ActionTable = {
     },
   },
 };
+
+const migrations: Migration[] = [
+  {
+    id: '001_codes',
+    was: 'core/002_sessions_codes',
+    sql: `
+      CREATE TABLE codes (
+        id INTEGER PRIMARY KEY,
+        salon_id INTEGER NOT NULL REFERENCES salons(id) ON DELETE CASCADE,
+        purpose TEXT NOT NULL,
+        channel TEXT NOT NULL,
+        salt TEXT NOT NULL,
+        hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE INDEX codes_salon ON codes(salon_id, purpose, created_at);
+      CREATE TABLE code_locks (
+        salon_id INTEGER NOT NULL REFERENCES salons(id) ON DELETE CASCADE,
+        purpose TEXT NOT NULL,
+        failures INTEGER NOT NULL DEFAULT 0,
+        last_failure_at INTEGER NOT NULL DEFAULT 0,
+        locked_until INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (salon_id, purpose)
+      );`,
+  },
+  {
+    id: '002_codes_counted',
+    was: 'core/006_codes_counted',
+    sql: `
+      -- 0: sent, but not counted towards the phone's codes per 10 minutes (one client's share is used up)
+      ALTER TABLE codes ADD COLUMN counted INTEGER NOT NULL DEFAULT 1;`,
+  },
+];
+
+export const signinModule: FeatureModule = { name: 'signin', migrations, actions: signinActions };

@@ -1,6 +1,6 @@
 // The texts of the SMS and e-mails that carry one-time codes, in the
 // salon's language, and their delivery through the outbox.
-import type { ServerDeps } from './module.ts';
+import type { ServerDeps } from '../core/module.ts';
 import { issueCode, type Purpose } from './codes.ts';
 import type { LangCode } from '../../../contract/wire.ts';
 

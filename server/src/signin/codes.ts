@@ -3,7 +3,7 @@
 // per 10 minutes; 5 wrong codes lock the purpose for 15 minutes, and a new
 // code does not reset the count (else the limit would be worthless).
 import crypto from 'node:crypto';
-import type { Db } from './module.ts';
+import type { Db } from '../core/module.ts';
 
 export type Purpose = 'login' | 'delete';
 
