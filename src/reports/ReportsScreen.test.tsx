@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
-import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { tr } from '../app/i18n';
+import { setSession } from '../app/session';
 import { setFileSave } from '../platform/fileSave';
+import { setFileShare } from '../platform/share';
 import { open } from '../screens';
+import { deferred } from '../testing/deferred';
 import { installFakeApi, json, networkError } from '../testing/fakeApi';
 import { renderScreen } from '../testing/renderScreen';
 import { ReportsScreen } from './ReportsScreen';
@@ -25,6 +28,7 @@ afterEach(() => {
   vi.mocked(open).mockClear();
   saved.mockClear();
   setFileSave(null);
+  setFileShare(null);
 });
 
 const PDF_B64 = btoa('%PDF-1.7 test');
@@ -178,5 +182,124 @@ describe('ReportsScreen', () => {
     renderScreen(<ReportsScreen />);
     expect(await screen.findByText(tr('rep.err_net', 'en'))).toBeTruthy();
     expect(screen.queryByTestId('rep-toggle')).toBeNull();
+  });
+
+  const ACTIONS = ['rep-view', 'rep-dl', 'rep-share', 'rep-send'];
+  // the property, which React sets at once (the attribute follows when the element renders)
+  const disabled = () => ACTIONS.filter((id) => (screen.getByTestId(id) as HTMLIonButtonElement).disabled);
+
+  it.each([
+    [
+      'a saved file',
+      'rep-dl',
+      () => setFileSave({ save: async () => 'saved' }),
+      tr('rep.saved', 'en'),
+      false,
+    ],
+    ['a cancelled save dialog', 'rep-dl', () => setFileSave({ save: async () => 'cancelled' }), null, false],
+    [
+      'a save that fails',
+      'rep-dl',
+      () => setFileSave({ save: () => Promise.reject(new Error('disk full')) }),
+      tr('rep.err_fail', 'en'),
+      true,
+    ],
+    [
+      'a share that fails',
+      'rep-share',
+      () =>
+        setFileShare({ canShare: async () => true, shareFile: () => Promise.reject(new Error('no target')) }),
+      tr('rep.err_fail', 'en'),
+      true,
+    ],
+  ])('tells %s', async (_name, button, platform, text, isError) => {
+    platform();
+    api.on('report_pdf', () => json({ ok: true, pdf_base64: PDF_B64, filename: 'r.pdf' }));
+    await shown();
+    fireEvent.click(screen.getByTestId(button));
+    // the action's spinner stays until the platform has answered
+    await waitFor(() => expect(document.querySelector('.rep-spinner')).toBeNull());
+    expect(msg()).toBe(text);
+    if (text !== null)
+      expect(screen.getByTestId('rep-msg').classList.contains('rep-msg-error')).toBe(isError);
+  });
+
+  it('runs one action at a time: a double tap sends one e-mail, and every action waits', async () => {
+    const answer = deferred<Response>();
+    api.on('report_email', () => answer.promise);
+    await shown();
+    fireEvent.click(screen.getByTestId('rep-send'));
+    fireEvent.click(screen.getByTestId('rep-send'));
+    await waitFor(() => expect(msg()).toBe(tr('rep.sending', 'en')));
+    expect(disabled()).toEqual(ACTIONS);
+    fireEvent.click(screen.getByTestId('rep-dl'));
+    answer.resolve(json({ ok: true, to: 'salon@example.com' }));
+    await waitFor(() => expect(disabled()).toEqual([]));
+    expect(api.callsOf('report_email')).toHaveLength(1);
+    expect(api.callsOf('report_pdf')).toHaveLength(0);
+  });
+
+  it('keeps the message line when the card is collapsed', async () => {
+    await shown();
+    fireEvent.change(screen.getByTestId('rep-email'), { target: { value: 'nobody' } });
+    fireEvent.click(screen.getByTestId('rep-send'));
+    await waitFor(() => expect(msg()).toBe(tr('rep.err_email', 'en')));
+    fireEvent.click(screen.getByTestId('rep-toggle'));
+    expect(screen.queryByTestId('rep-email')).toBeNull();
+    expect(msg()).toBe(tr('rep.err_email', 'en'));
+  });
+
+  /** Opens the start date's picker; dialogs of earlier tests may linger in the page. */
+  async function openPicker(): Promise<HTMLIonDatetimeElement> {
+    const before = document.querySelectorAll('ion-datetime').length;
+    fireEvent.click(screen.getByTestId('rep-from'));
+    await waitFor(() => expect(document.querySelectorAll('ion-datetime')).toHaveLength(before + 1));
+    return [...document.querySelectorAll('ion-datetime')].at(-1)!;
+  }
+
+  /** Picks `ymd` as the custom start date in the date dialog. */
+  async function pickFrom(ymd: string) {
+    fireEvent.click(screen.getByTestId('rep-p-custom'));
+    const picker = await openPicker();
+    act(() => {
+      picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value: ymd } }));
+    });
+    fireEvent.click(screen.getByTestId('rep-pick-ok'));
+  }
+
+  it.each([
+    ['no "today"', undefined, '15.11.2024', '31.12.2024'],
+    ['a "today" that is no date', 'soon', '15.11.2024', '31.12.2024'],
+    ['the server’s today', '2025-01-10', '12.12.2024', '10.01.2025'],
+  ])(
+    'after a refresh with %s keeps or resets the custom dates as it should',
+    async (_name, today, from, to) => {
+      await shown();
+      await pickFrom('2024-11-15');
+      await waitFor(() => expect(screen.getByTestId('rep-from').textContent).toContain('15.11.2024'));
+      api.on('report_presets', () => json({ ...PRESETS, today }));
+      const refresher = document.querySelector('ion-refresher')!;
+      act(() => {
+        refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+      });
+      await waitFor(() => expect(api.callsOf('report_presets')).toHaveLength(2));
+      await waitFor(() => expect(screen.getByTestId('rep-to').textContent).toContain(to));
+      expect(screen.getByTestId('rep-from').textContent).toContain(from);
+      expect(screen.getByTestId('rep-p-custom').getAttribute('aria-checked')).toBe('true');
+    },
+  );
+
+  it.each([
+    ['an Azerbaijani salon in Hebrew', 'AZ', 'he' as const, 1],
+    ['an Israeli salon in English', 'IL', 'en' as const, 0],
+  ])('starts the picker’s week as the country does: %s', async (_name, iso, lang, firstDay) => {
+    setSession({ phoneCountryIso: null, serverCountryIso: null, salonCountryIso: iso });
+    onTestFinished(() => setSession({ salonCountryIso: null }));
+    api.on('report_presets', () => json(PRESETS));
+    api.on('report_summary', () => json(SUMMARY));
+    renderScreen(<ReportsScreen />, { lang });
+    fireEvent.click(await screen.findByTestId('rep-toggle'));
+    fireEvent.click(screen.getByTestId('rep-p-custom'));
+    expect((await openPicker()).firstDayOfWeek).toBe(firstDay);
   });
 });

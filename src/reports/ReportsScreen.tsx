@@ -17,6 +17,7 @@ import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'rea
 import type { CatalogKey } from '../app/catalog';
 import { tr, trf, useT } from '../app/i18n';
 import { messageOf } from '../app/messages';
+import { weekStartDay } from '../app/region';
 import { success } from '../app/result';
 import { session } from '../app/session';
 import { useServerData } from '../app/useServerData';
@@ -98,14 +99,16 @@ export function ReportsScreen() {
   const pdfCache = useRef(new Map<string, ReportFile>());
   const emailId = useId();
 
-  // every finished load puts the custom window and the address back to the server's
+  // every finished load puts the address back to the server's, and the custom window too
+  // when the server names its today (without one the owner's chosen dates stay)
   useEffect(() => {
     const p = data?.presets;
     if (!p) return;
-    const day = p.today ?? midnight(new Date());
-    if (p.today) setToday(p.today);
-    setTo(day);
-    setFrom(addDays(day, 1 - WINDOW_DAYS));
+    if (p.today) {
+      setToday(p.today);
+      setTo(p.today);
+      setFrom(addDays(p.today, 1 - WINDOW_DAYS));
+    }
     setMaxDays(p.maxDays);
     setEmail(p.email);
   }, [data]);
@@ -412,7 +415,7 @@ export function ReportsScreen() {
           <IonDatetime
             presentation="date"
             locale={pickerLocale(lang)}
-            firstDayOfWeek={lang === 'he' ? 0 : 1}
+            firstDayOfWeek={weekStartDay() === 7 ? 0 : 1}
             min={pickBounds.min}
             max={pickBounds.max}
             value={picking.value}
