@@ -100,13 +100,36 @@ describe('SelectCategoriesScreen saving', () => {
     ]);
   });
 
-  it('posts no profile when the audience is unchanged, or unknown', async () => {
-    serve({ services: [MANICURE], salon: null });
+  it.each([
+    ['unchanged', { for_women: true, for_men: 'f' }, []],
+    ['changed and changed back', { for_women: true, for_men: 'f' }, ['For men', 'For men']],
+    ['unknown', null, []],
+  ])('posts no profile when the audience is %s', async (_, salon, taps) => {
+    serve({ services: [MANICURE], salon });
     await openEditor();
-    expect(screen.queryByText('Who are your services for?')).toBeNull();
+    expect(screen.queryByText('Who are your services for?') === null).toBe(salon === null);
+    for (const name of taps) tick(name);
     save();
     await waitFor(() => expect(pop).toHaveBeenCalled());
     expect(fake.callsOf('save_profile')).toHaveLength(0);
+    expect(fake.callsOf('save_services')).toHaveLength(1);
+  });
+
+  it('after a saved audience and a refused service list, a retry posts only the services', async () => {
+    serve({ services: [MANICURE] });
+    fake.on('save_services', () => json({ ok: false, error: 'busy' }));
+    await openEditor();
+    tick('For men');
+    save();
+    await waitFor(() => expect(snack).toHaveBeenCalled());
+    fake.on('save_services', () => json({ ok: true }));
+    save();
+    await waitFor(() => expect(pop).toHaveBeenCalled());
+    expect(fake.calls.filter((c) => c.method === 'POST').map((c) => c.action)).toEqual([
+      'save_profile',
+      'save_services',
+      'save_services',
+    ]);
   });
 
   it.each([
