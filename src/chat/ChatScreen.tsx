@@ -23,6 +23,7 @@ import { IonTextarea } from '../ui/ionic/IonTextarea';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useSnack } from '../ui/snack';
 import { useAlive } from '../ui/useAlive';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import { chatSenderKind, runLabels, tickOf, type ChatMessage, type ChatSenderKind } from './chat';
 import { clearChat, fetchChatMessages, hideChat, sendChatMessage } from './remote';
 import './chat.css';
@@ -46,21 +47,26 @@ export function ChatScreen({ clientId, clientName }: ChatScreenProps) {
   const { t } = useT();
   const alive = useAlive();
   const snack = useSnack();
-  const { data: newest, loading, failed, reload } = useServerData(() => fetchChatMessages(clientId), [clientId], {
+  const {
+    data: newest,
+    loading,
+    failed,
+    reload,
+  } = useServerData(() => fetchChatMessages(clientId), [clientId], {
     pollMs: CHAT_POLL_MS,
   });
   // older pages, held only for the newest answer they were put in front of: the next poll drops them
   const [paged, setPaged] = useState<{ base: ChatMessage[]; older: ChatMessage[] } | null>(null);
   const [hasMore, setHasMore] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const pagingRef = useRef(false);
+  const paging = useOneAtATime();
   const [input, setInput] = useState('');
   const inputRef = useRef('');
   inputRef.current = input;
   const [menuOpen, setMenuOpen] = useState(false);
   const choice = useRef<'clear' | 'close' | null>(null);
 
-  const messages: ChatMessage[] = newest === undefined ? [] : paged?.base === newest ? [...paged.older, ...newest] : newest;
+  const messages: ChatMessage[] =
+    newest === undefined ? [] : paged?.base === newest ? [...paged.older, ...newest] : newest;
 
   useEffect(
     () => () => {
@@ -71,15 +77,11 @@ export function ChatScreen({ clientId, clientName }: ChatScreenProps) {
   );
 
   const _loadMore = async () => {
-    if (pagingRef.current || !hasMore || newest === undefined) return;
-    pagingRef.current = true;
-    setLoadingMore(true);
+    if (!hasMore || newest === undefined) return;
     const base = newest;
     const before = messages[0]?.createdAt ?? '';
-    const page = await fetchChatMessages(clientId, before);
-    pagingRef.current = false;
-    if (!alive()) return;
-    setLoadingMore(false);
+    const page = await paging.run(() => fetchChatMessages(clientId, before));
+    if (!page || !alive()) return;
     if (page.ok) {
       if (page.value.length < CHAT_PAGE_SIZE) setHasMore(false);
       setPaged((p) => ({ base, older: [...page.value, ...(p?.base === base ? p.older : [])] }));
@@ -92,7 +94,7 @@ export function ChatScreen({ clientId, clientName }: ChatScreenProps) {
     const el = e.currentTarget;
     // the list runs bottom up: scrollTop is 0 at the newest message and negative above it
     const toOldest = el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop);
-    if (toOldest < LOAD_MORE_WITHIN && !pagingRef.current && hasMore && messages.length > 0) void _loadMore();
+    if (toOldest < LOAD_MORE_WITHIN && hasMore && messages.length > 0) void _loadMore();
   };
 
   const _send = async () => {
@@ -199,7 +201,7 @@ export function ChatScreen({ clientId, clientName }: ChatScreenProps) {
         ) : (
           <div className="chat-scroll" onScroll={_onScroll} data-testid="chat_scroll">
             {rows}
-            {loadingMore && (
+            {paging.pending && (
               <div className="chat-more">
                 <IonSpinner name="circular" />
               </div>

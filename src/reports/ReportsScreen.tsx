@@ -29,6 +29,7 @@ import { IonDatetime } from '../ui/ionic/IonDatetime';
 import { IonRefresher, IonRefresherContent } from '../ui/ionic/IonRefresher';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useAlive } from '../ui/useAlive';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import {
   _customOk,
   _dmy,
@@ -92,10 +93,9 @@ export function ReportsScreen() {
   const [to, setTo] = useState(() => midnight(today));
   const [maxDays, setMaxDays] = useState(DEFAULT_MAX_DAYS);
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState<Busy | null>(null);
   const [message, setMessage] = useState<{ text: string; error: boolean } | null>(null);
   const [picking, setPicking] = useState<{ isFrom: boolean; value: string } | null>(null);
-  const busyNow = useRef<Busy | null>(null);
+  const { running: busy, run } = useOneAtATime<Busy>();
   const pdfCache = useRef(new Map<string, ReportFile>());
   const emailId = useId();
 
@@ -120,17 +120,7 @@ export function ReportsScreen() {
   const _say = (text: string | null, err = false) => setMessage(text === null ? null : { text, error: err });
   const say = (key: CatalogKey, err = false) => _say(tr(key, lang), err);
 
-  const _run = async (kind: Busy, action: () => Promise<void>) => {
-    if (busyNow.current) return;
-    busyNow.current = kind;
-    setBusy(kind);
-    try {
-      await action();
-    } finally {
-      busyNow.current = null;
-      if (alive()) setBusy(null);
-    }
-  };
+  const _run = (kind: Busy, action: () => Promise<void>) => run(action, kind);
 
   const _pdf = async (): Promise<ReportFile | null> => {
     if (!customOk) {

@@ -4,13 +4,14 @@ import { IonButton } from '../ui/ionic/IonButton';
 import { IonContent } from '../ui/ionic/IonContent';
 import { IonPage } from '../ui/ionic/IonPage';
 import { IonSpinner } from '../ui/ionic/IonSpinner';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useT } from '../app/i18n';
 import { pop } from '../app/navigator';
 import { session } from '../app/session';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useSnack } from '../ui/snack';
 import { useAlive } from '../ui/useAlive';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import { rateClient } from './remote';
 import { rateRefusal } from './reviews';
 import { StarPicker } from './StarPicker';
@@ -27,34 +28,28 @@ export function RateClientScreen({ clientName, bookingId }: RateClientScreenProp
   const alive = useAlive();
   const snack = useSnack();
   const [stars, setStars] = useState(0);
-  const [saving, setSaving] = useState(false);
   // two quick taps send one request
-  const busy = useRef(false);
+  const { pending: saving, run } = useOneAtATime();
 
   const say = (text: string) => snack(text, 3000, { replace: true });
 
-  const _save = async () => {
-    if (busy.current || stars === 0) return;
-    if (!session.authToken) return say(t('common.no_auth'));
-    if (bookingId === '') return say(t('rate.error'));
-    busy.current = true;
-    setSaving(true);
-    const result = await rateClient(bookingId, stars);
-    busy.current = false;
-    if (!alive()) return;
-    if (result.ok) {
-      say(t('rate.saved', { n: stars }));
-      void pop(stars);
-      return;
-    }
-    const refusal = rateRefusal(result.failure);
-    say(t(refusal.message));
-    if (refusal.kind === 'already') {
-      void pop(refusal.stars >= 1 ? refusal.stars : undefined);
-      return;
-    }
-    setSaving(false);
-  };
+  // the stars stay locked while the screen closes
+  const _save = () =>
+    run(async () => {
+      if (stars === 0) return;
+      if (!session.authToken) return say(t('common.no_auth'));
+      if (bookingId === '') return say(t('rate.error'));
+      const result = await rateClient(bookingId, stars);
+      if (!alive()) return;
+      if (result.ok) {
+        say(t('rate.saved', { n: stars }));
+        await pop(stars);
+        return;
+      }
+      const refusal = rateRefusal(result.failure);
+      say(t(refusal.message));
+      if (refusal.kind === 'already') await pop(refusal.stars >= 1 ? refusal.stars : undefined);
+    });
 
   return (
     <IonPage className="rate-screen">
@@ -72,7 +67,11 @@ export function RateClientScreen({ clientName, bookingId }: RateClientScreenProp
             disabled={stars === 0 || saving}
             onClick={() => void _save()}
           >
-            {saving ? <IonSpinner name="circular" className="rate-spinner" aria-label={t('rate.save')} /> : t('rate.save')}
+            {saving ? (
+              <IonSpinner name="circular" className="rate-spinner" aria-label={t('rate.save')} />
+            ) : (
+              t('rate.save')
+            )}
           </IonButton>
         </div>
       </IonContent>

@@ -16,6 +16,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { TextField } from '../ui/TextField';
 import { useSnack } from '../ui/snack';
 import { useAlive } from '../ui/useAlive';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import {
   farKm,
   geoDefaultCenter,
@@ -79,10 +80,8 @@ export function GeoPickScreen(args: GeoPickArgs) {
   // the point under the pin; the ref is what a lookup reads when its timer fires
   const [center, setCenterState] = useState<GeoPoint | null>(null);
   const centerRef = useRef<GeoPoint | null>(null);
-  const [locating, setLocating] = useState(false);
-  const [searching, setSearching] = useState(false);
-  const searchingRef = useRef(false);
-  const locatingRef = useRef(false);
+  const locating = useOneAtATime();
+  const searching = useOneAtATime();
   const [nearTextState, setNearText] = useState<string | null>(null);
   const [nearLoading, setNearLoading] = useState(false);
   const nearTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -131,27 +130,19 @@ export function GeoPickScreen(args: GeoPickArgs) {
 
   const _find = async () => {
     const q = searchText.trim();
-    if (q === '' || searchingRef.current) return;
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    searchingRef.current = true;
-    setSearching(true);
-    const p = await forwardGeocode(q, '', '');
-    searchingRef.current = false;
-    if (!alive()) return;
-    setSearching(false);
+    if (q === '') return;
+    const p = await searching.run(() => {
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      return forwardGeocode(q, '', '');
+    });
+    if (p === undefined || !alive()) return;
     if (p) _moveTo(p, 17);
     else snack(t('geopick.not_found'));
   };
 
   const _myLocation = async () => {
-    if (locatingRef.current) return;
-    locatingRef.current = true;
-    setLocating(true);
-    const position = await getCurrentPositionChecked({ alive, say: (text) => snack(text) });
-    locatingRef.current = false;
-    if (!alive()) return;
-    setLocating(false);
-    if (!position) return;
+    const position = await locating.run(() => getCurrentPositionChecked({ alive, say: (text) => snack(text) }));
+    if (!position || !alive()) return;
     _moveTo(wrapPoint({ lat: position.lat, lng: position.lng }), 18);
     const m = roundHalfAway(position.accuracy);
     if (m > 0) snack(trf('geopick.accuracy', { m }));
@@ -201,7 +192,7 @@ export function GeoPickScreen(args: GeoPickArgs) {
                 value={searchText}
                 onChange={setSearchText}
                 end={
-                  searching ? (
+                  searching.pending ? (
                     <IonSpinner
                       name="crescent"
                       className="geopick-small-spinner"
@@ -254,7 +245,7 @@ export function GeoPickScreen(args: GeoPickArgs) {
               )}
               <div className="geopick-actions">
                 <IonButton fill="outline" onClick={() => void _myLocation()}>
-                  {locating ? (
+                  {locating.pending ? (
                     <IonSpinner
                       name="crescent"
                       className="geopick-small-spinner"

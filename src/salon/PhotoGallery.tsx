@@ -12,6 +12,7 @@ import { useServerData } from '../app/useServerData';
 import { imagePicker, type PickedImage } from '../platform/imagePicker';
 import { Dialog } from '../ui/Dialog';
 import { useAlive } from '../ui/useAlive';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import { keepPlaces, MAX_PHOTOS, withMain, type Photo } from './photos';
 import { deletePhoto, fetchPhotos, rotatePhoto, setMainPhoto, uploadPhoto } from './remote';
 
@@ -31,8 +32,7 @@ export function PhotoGallery({ say }: { say: (text: string) => void }) {
   }, []);
   // the star moves as soon as the server agrees, before the reload confirms it
   const [mainId, setMainId] = useState<string | null>(null);
-  const settingMain = useRef(false);
-  const [, setSettingMain] = useState(false);
+  const settingMain = useOneAtATime();
   const [asking, setAsking] = useState<string | null>(null);
 
   const photos = mainId !== null ? withMain(list.data ?? [], mainId) : (list.data ?? []);
@@ -42,7 +42,8 @@ export function PhotoGallery({ say }: { say: (text: string) => void }) {
   sayRef.current = say;
   // said once per failed load; a refused list changes nothing and says nothing
   useEffect(() => {
-    if (list.failed && list.failed.kind !== 'refused') sayRef.current(trf('photo.error', { e: messageOf(list.failed) }));
+    if (list.failed && list.failed.kind !== 'refused')
+      sayRef.current(trf('photo.error', { e: messageOf(list.failed) }));
   }, [list.failed]);
 
   const _addPhoto = async () => {
@@ -79,20 +80,17 @@ export function PhotoGallery({ say }: { say: (text: string) => void }) {
     }
   };
 
-  const _setMain = async (id: string) => {
-    if (settingMain.current || !session.authToken || id === '') return;
-    settingMain.current = true;
-    setSettingMain(true);
-    const ok = (await setMainPhoto(id)).ok;
-    if (!alive()) return;
-    if (ok) setMainId(id);
-    await list.reload();
-    if (!alive()) return;
-    settingMain.current = false;
-    setSettingMain(false);
-    setMainId(null);
-    say(t(ok ? 'photo.main_set' : 'photo.main_error'));
-  };
+  const _setMain = (id: string) =>
+    settingMain.run(async () => {
+      if (!session.authToken || id === '') return;
+      const ok = (await setMainPhoto(id)).ok;
+      if (!alive()) return;
+      if (ok) setMainId(id);
+      await list.reload();
+      if (!alive()) return;
+      setMainId(null);
+      say(t(ok ? 'photo.main_set' : 'photo.main_error'));
+    });
 
   const _rotatePhoto = async (id: string) => {
     if (!session.authToken || id === '') return;
@@ -120,17 +118,41 @@ export function PhotoGallery({ say }: { say: (text: string) => void }) {
       <h2 className="salon-heading salon-heading-large">{`${t('field.photos')} (${photos.length}/${MAX_PHOTOS})`}</h2>
       <div className="photo-grid" data-testid="photo_grid">
         {photos.map((p, i) => (
-          <div key={p.id || `at-${i}`} className={p.isMain ? 'photo-tile photo-tile-main' : 'photo-tile'} data-testid="photo_tile">
+          <div
+            key={p.id || `at-${i}`}
+            className={p.isMain ? 'photo-tile photo-tile-main' : 'photo-tile'}
+            data-testid="photo_tile"
+          >
             <img src={p.url} alt={`${t('field.photos')} ${i + 1}`} />
             {p.isMain ? (
-              <span className="photo-control photo-star-main" role="img" aria-label={t('photo.main')} title={t('photo.main')}>
+              <span
+                className="photo-control photo-star-main"
+                role="img"
+                aria-label={t('photo.main')}
+                title={t('photo.main')}
+              >
                 <IonIcon icon={star} aria-hidden="true" />
               </span>
             ) : (
-              <PhotoButton className="photo-star" label={t('photo.make_main')} icon={starOutline} onClick={() => void _setMain(p.id)} />
+              <PhotoButton
+                className="photo-star"
+                label={t('photo.make_main')}
+                icon={starOutline}
+                onClick={() => void _setMain(p.id)}
+              />
             )}
-            <PhotoButton className="photo-rotate" label={t('photo.rotate')} icon={refreshOutline} onClick={() => void _rotatePhoto(p.id)} />
-            <PhotoButton className="photo-delete" label={t('master.delete')} icon={trashOutline} onClick={() => setAsking(p.id)} />
+            <PhotoButton
+              className="photo-rotate"
+              label={t('photo.rotate')}
+              icon={refreshOutline}
+              onClick={() => void _rotatePhoto(p.id)}
+            />
+            <PhotoButton
+              className="photo-delete"
+              label={t('master.delete')}
+              icon={trashOutline}
+              onClick={() => setAsking(p.id)}
+            />
           </div>
         ))}
       </div>
@@ -161,7 +183,13 @@ export function PhotoGallery({ say }: { say: (text: string) => void }) {
 /** A white icon on a dark box in a corner of the tile; the tap target is larger than the box. */
 function PhotoButton(p: { className: string; label: string; icon: string; onClick: () => void }) {
   return (
-    <button type="button" className={`photo-control ${p.className}`} aria-label={p.label} title={p.label} onClick={p.onClick}>
+    <button
+      type="button"
+      className={`photo-control ${p.className}`}
+      aria-label={p.label}
+      title={p.label}
+      onClick={p.onClick}
+    >
       <span className="photo-control-box">
         <IonIcon icon={p.icon} aria-hidden="true" />
       </span>

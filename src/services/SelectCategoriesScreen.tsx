@@ -16,6 +16,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { TextField } from '../ui/TextField';
 import { useSnack } from '../ui/snack';
 import { useAlive } from '../ui/useAlive';
+import { useOneAtATime } from '../ui/useOneAtATime';
 import {
   fetchAudience,
   fetchSalonServices,
@@ -105,8 +106,7 @@ function Editor({ loaded }: { loaded: Loaded }) {
   const [servesWomen, setServesWomen] = useState(audience?.forWomen ?? false);
   const [servesMen, setServesMen] = useState(audience?.forMen ?? false);
   const savedAudience = useRef(audience);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
+  const { pending: saving, run } = useOneAtATime();
 
   const catalogue = catalogKeys(groups);
   const _other = existing.filter((s) => !catalogue.has(s.service));
@@ -119,16 +119,13 @@ function Editor({ loaded }: { loaded: Loaded }) {
       return true;
     });
 
-  const _save = async () => {
-    if (savingNow.current) return;
-    if (!session.authToken) {
-      snack(t('common.no_auth'));
-      return;
-    }
-    const entries = buildServicesPayload(groups, minutes, priceFrom, prices, removed, existing, selected);
-    savingNow.current = true;
-    setSaving(true);
-    try {
+  const _save = () =>
+    run(async () => {
+      if (!session.authToken) {
+        snack(t('common.no_auth'));
+        return;
+      }
+      const entries = buildServicesPayload(groups, minutes, priceFrom, prices, removed, existing, selected);
       const was = savedAudience.current;
       if (was && (was.forWomen !== servesWomen || was.forMen !== servesMen)) {
         const now = { forWomen: servesWomen, forMen: servesMen };
@@ -156,11 +153,7 @@ function Editor({ loaded }: { loaded: Loaded }) {
               : t('common.error_detail', { e: f.error || t('common.unknown') }),
         }),
       );
-    } finally {
-      savingNow.current = false;
-      if (alive()) setSaving(false);
-    }
-  };
+    });
 
   const _priceRow = (name: string, label: string) => (
     <div className="sel-price" role="group" aria-label={label}>
