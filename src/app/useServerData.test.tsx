@@ -72,6 +72,41 @@ describe('useServerData', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('on a fixed period asks again whether or not earlier loads have answered, and stops when the screen closes', async () => {
+    const load = vi.fn(() => deferred<Result<string>>().promise);
+    const view = render(<Probe load={load} opts={{ periodMs: 1000 }} />);
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => vi.advanceTimersByTime(999));
+    expect(load).toHaveBeenCalledTimes(1);
+    // the first answer hangs: the period goes on
+    await act(async () => vi.advanceTimersByTime(1));
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(load).toHaveBeenCalledTimes(3);
+    view.unmount();
+    await act(async () => vi.advanceTimersByTime(10_000));
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    // answers in the order they arrive (by request number) and what the screen shows after each
+    ['in order', [1, 2, 3], ['a1|ok|r', 'a2|ok|r', 'a3|ok|']],
+    ['a stale one last', [2, 1, 3], ['a2|ok|r', 'a2|ok|r', 'a3|ok|']],
+    ['the newest first', [3, 1, 2], ['a3|ok|', 'a3|ok|', 'a3|ok|']],
+  ])('on a fixed period applies an answer only when it is newer than the one shown: %s', async (_, order, shown) => {
+    const answers = Array.from({ length: 3 }, () => deferred<Result<string>>());
+    const load = vi.fn(() => answers[load.mock.calls.length - 1].promise);
+    render(<Probe load={load} opts={{ periodMs: 1000 }} />);
+    await act(async () => vi.advanceTimersByTime(2000));
+    expect(load).toHaveBeenCalledTimes(3);
+    const seen: (string | null)[] = [];
+    for (const n of order) {
+      await act(async () => answers[n - 1].resolve(success(`a${n}`)));
+      seen.push(text());
+    }
+    expect(seen).toEqual(shown);
+  });
+
   it('asks nothing without a token, unless the screen loads anonymously', async () => {
     setSession({ authToken: null });
     const load = vi.fn(async () => success('z'));

@@ -1,6 +1,7 @@
 // The one way a screen loads server data: a request counter so that a late answer never
 // overwrites a newer one, nothing applied once the screen has closed, no request without a
-// token, a poll whose next wait starts when a load ends, and reloads on resume and pushes.
+// token, a poll (the next wait starts when a load ends, or a fixed period that does not wait
+// for earlier answers), and reloads on resume and pushes.
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 import { lifecycle } from '../platform/lifecycle';
 import type { Failure, Result } from './result';
@@ -10,6 +11,11 @@ import { updates } from './updates';
 export interface ServerDataOptions {
   /** reload this long after each load ends, while the screen is shown */
   pollMs?: number;
+  /**
+   * reload on this fixed period, while the screen is shown, whether or not earlier loads have
+   * answered: one stalled request does not hold the screen back
+   */
+  periodMs?: number;
   /** reload when the app returns to the foreground */
   reloadOnResume?: boolean;
   /** reload on every foreground push */
@@ -38,14 +44,16 @@ export function useServerData<T>(
   deps: DependencyList,
   opts: ServerDataOptions = {},
 ): ServerData<T> {
-  const { pollMs, reloadOnResume = false, reloadOnPush = false, enabled = true, anonymous = false } = opts;
+  const { pollMs, periodMs, reloadOnResume = false, reloadOnPush = false, enabled = true, anonymous = false } = opts;
   const [state, setState] = useState<{
     data: T | undefined;
     loading: boolean;
     reloading: boolean;
     failed: Failure | null;
   }>({ data: undefined, loading: enabled, reloading: false, failed: null });
+  // requests are numbered; an answer is applied only when it is newer than the last one applied
   const gen = useRef(0);
+  const applied = useRef(0);
   const shown = useRef(true);
   const loadRef = useRef(load);
   loadRef.current = load;
@@ -55,11 +63,14 @@ export function useServerData<T>(
     const mine = ++gen.current;
     setState((s) => (s.loading ? s : { ...s, reloading: true }));
     const result = await loadRef.current();
-    if (!shown.current || gen.current !== mine) return;
+    if (!shown.current || mine <= applied.current) return;
+    applied.current = mine;
+    // newer requests still under way keep the screen reloading
+    const reloading = gen.current !== mine;
     setState((s) =>
       result.ok
-        ? { data: result.value, loading: false, reloading: false, failed: null }
-        : { ...s, loading: false, reloading: false, failed: result.failure },
+        ? { data: result.value, loading: false, reloading, failed: null }
+        : { ...s, loading: false, reloading, failed: result.failure },
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps -- deps are the caller's
   }, [anonymous, ...deps]);
@@ -67,6 +78,7 @@ export function useServerData<T>(
   useEffect(() => {
     shown.current = true;
     const counter = gen;
+    const floor = applied;
     if (!enabled) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let stopped = false;
@@ -76,17 +88,19 @@ export function useServerData<T>(
       timer = setTimeout(() => void cycle(), pollMs);
     };
     void cycle();
+    const period = periodMs === undefined ? undefined : setInterval(() => void run(), periodMs);
     const offResume = reloadOnResume ? lifecycle().onResume(() => void run()) : undefined;
     const offPush = reloadOnPush ? updates.subscribe(() => void run()) : undefined;
     return () => {
       stopped = true;
       clearTimeout(timer);
+      clearInterval(period);
       offResume?.();
       offPush?.();
       // answers still under way are for a screen that is gone
-      counter.current++;
+      floor.current = counter.current;
     };
-  }, [run, enabled, pollMs, reloadOnResume, reloadOnPush]);
+  }, [run, enabled, pollMs, periodMs, reloadOnResume, reloadOnPush]);
 
   useEffect(
     () => () => {

@@ -7,7 +7,7 @@ import { setPushHooks, type PushStatus } from '../app/pushHooks';
 import { open } from '../screens';
 import { deferred } from '../testing/deferred';
 import { renderScreen } from '../testing/renderScreen';
-import { BELL_POLL_MS, ChatBell } from './ChatBell';
+import { ChatBell } from './ChatBell';
 import { fetchUnreadTotal } from './remote';
 
 vi.mock('./remote', () => ({ fetchUnreadTotal: vi.fn() }));
@@ -22,7 +22,7 @@ const count = () => screen.queryByTestId('chat_bell')?.querySelector('.chat-bell
 function counts(...totals: number[]) {
   countMock.mockImplementation(async () => success(totals.length > 1 ? totals.shift()! : totals[0]));
 }
-const nextPoll = () => act(async () => vi.advanceTimersByTime(BELL_POLL_MS));
+const nextPoll = () => act(async () => vi.advanceTimersByTime(15_000));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -48,18 +48,20 @@ describe('ChatBell', () => {
     let answer = deferred<Result<number>>();
     countMock.mockImplementation(() => answer.promise);
     const view = renderScreen(<ChatBell />);
-    await act(async () => vi.advanceTimersByTime(2 * BELL_POLL_MS));
+    await act(async () => vi.advanceTimersByTime(30_000));
     expect(countMock).toHaveBeenCalledTimes(1);
     const first = answer;
     answer = deferred();
     await act(async () => first.resolve(success(1)));
-    await nextPoll();
+    await act(async () => vi.advanceTimersByTime(14_999));
+    expect(countMock).toHaveBeenCalledTimes(1);
+    await act(async () => vi.advanceTimersByTime(1));
     expect(countMock).toHaveBeenCalledTimes(2);
     act(() => updates.bump());
     expect(countMock).toHaveBeenCalledTimes(3);
     view.unmount();
     await act(async () => answer.resolve(success(4)));
-    await act(async () => vi.advanceTimersByTime(4 * BELL_POLL_MS));
+    await act(async () => vi.advanceTimersByTime(60_000));
     act(() => updates.bump());
     expect(countMock).toHaveBeenCalledTimes(3);
     expect(vi.getTimerCount()).toBe(0);

@@ -6,7 +6,7 @@ import { open } from '../screens';
 import { deferred } from '../testing/deferred';
 import { renderScreen } from '../testing/renderScreen';
 import { readConversation, type Conversation } from './chat';
-import { CHAT_LIST_POLL_MS, ChatListScreen } from './ChatListScreen';
+import { ChatListScreen } from './ChatListScreen';
 import { fetchChatList, hideChat } from './remote';
 
 vi.mock('./remote', () => ({ fetchChatList: vi.fn(), hideChat: vi.fn() }));
@@ -40,17 +40,25 @@ describe('ChatListScreen', () => {
     ]);
   });
 
-  it('refreshes 5 s after each answer until the screen closes', async () => {
-    listMock.mockResolvedValue(success([]));
+  it('refreshes every 5 s whether or not earlier requests have answered, until the screen closes', async () => {
+    const answers: ReturnType<typeof deferred<Result<Conversation[]>>>[] = [];
+    listMock.mockImplementation(() => {
+      answers.push(deferred());
+      return answers.at(-1)!.promise;
+    });
     const view = renderScreen(<ChatListScreen />);
-    await flush();
-    expect(screen.getByText('No chats')).toBeTruthy();
-    await act(async () => vi.advanceTimersByTime(CHAT_LIST_POLL_MS));
-    await act(async () => vi.advanceTimersByTime(CHAT_LIST_POLL_MS));
-    expect(listMock).toHaveBeenCalledTimes(3);
+    await act(async () => vi.advanceTimersByTime(4_999));
+    expect(listMock).toHaveBeenCalledTimes(1);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(listMock).toHaveBeenCalledTimes(2);
+    await act(async () => answers[1].resolve(success(rows({ id: 1, name: 'A' }))));
+    expect(names()).toEqual(['A']);
+    await act(async () => answers[0].resolve(success([])));
+    expect(names()).toEqual(['A']);
     view.unmount();
-    await act(async () => vi.advanceTimersByTime(10 * CHAT_LIST_POLL_MS));
-    expect(listMock).toHaveBeenCalledTimes(3);
+    await act(async () => vi.advanceTimersByTime(50_000));
+    expect(listMock).toHaveBeenCalledTimes(2);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('keeps the spinner after a refused first refresh until one succeeds', async () => {
@@ -60,7 +68,7 @@ describe('ChatListScreen', () => {
     const { container } = renderScreen(<ChatListScreen />);
     await flush();
     expect(container.querySelector('ion-spinner')).not.toBeNull();
-    await act(async () => vi.advanceTimersByTime(CHAT_LIST_POLL_MS));
+    await act(async () => vi.advanceTimersByTime(5_000));
     expect(container.querySelector('ion-spinner')).toBeNull();
     expect(names()).toEqual(['A']);
   });

@@ -24,7 +24,7 @@ export const CHAT_LIST_POLL_MS = 5_000;
 export function ChatListScreen() {
   const { t } = useT();
   const alive = useAlive();
-  const { data, loading, failed, reload } = useServerData(fetchChatList, [], { pollMs: CHAT_LIST_POLL_MS });
+  const { data, loading, failed, reload } = useServerData(fetchChatList, [], { periodMs: CHAT_LIST_POLL_MS });
   // rows swiped away, kept out of sight until the list has been loaded after their closing
   const [closing, setClosing] = useState<ReadonlySet<string>>(new Set());
 

@@ -7,7 +7,7 @@ import { setPushHooks } from '../app/pushHooks';
 import { deferred } from '../testing/deferred';
 import { renderScreen } from '../testing/renderScreen';
 import { readChatMessage, type ChatMessage } from './chat';
-import { CHAT_POLL_MS, ChatScreen } from './ChatScreen';
+import { ChatScreen } from './ChatScreen';
 import { clearChat, fetchChatMessages, hideChat, sendChatMessage } from './remote';
 
 vi.mock('./remote', () => ({
@@ -44,27 +44,32 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('ChatScreen poll', () => {
-  it('asks again 4 s after each answer, never while one is under way, and stops when the screen closes', async () => {
-    let answer = deferred<Result<ChatMessage[]>>();
-    fetchMock.mockImplementation(() => answer.promise);
+  it('asks every 4 s whether or not earlier requests have answered, and stops when the screen closes', async () => {
+    const answers: ReturnType<typeof deferred<Result<ChatMessage[]>>>[] = [];
+    fetchMock.mockImplementation(() => {
+      answers.push(deferred());
+      return answers.at(-1)!.promise;
+    });
     const view = show();
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(fetchMock).toHaveBeenLastCalledWith('17');
-    await act(async () => vi.advanceTimersByTime(3 * CHAT_POLL_MS));
+    await act(async () => vi.advanceTimersByTime(3_999));
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    const first = answer;
-    answer = deferred();
-    await act(async () => first.resolve(success([msg('hello')])));
-    expect(bodies()).toEqual(['hello']);
-    await act(async () => vi.advanceTimersByTime(CHAT_POLL_MS - 1));
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    // the first request hangs; the poll goes on and the client's new message shows
     await act(async () => vi.advanceTimersByTime(1));
     expect(fetchMock).toHaveBeenCalledTimes(2);
+    await act(async () => answers[1].resolve(success([msg('hello')])));
+    expect(bodies()).toEqual(['hello']);
+    await act(async () => vi.advanceTimersByTime(8_000));
+    expect(fetchMock).toHaveBeenCalledTimes(4);
+    // a stale answer arriving last changes nothing
+    await act(async () => answers[0].resolve(success([])));
+    expect(bodies()).toEqual(['hello']);
     view.unmount();
     expect(badgeChanged).toHaveBeenCalledTimes(1);
-    await act(async () => answer.resolve(success([])));
-    await act(async () => vi.advanceTimersByTime(10 * CHAT_POLL_MS));
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    await act(async () => answers[3].resolve(success([])));
+    await act(async () => vi.advanceTimersByTime(40_000));
+    expect(fetchMock).toHaveBeenCalledTimes(4);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -74,7 +79,7 @@ describe('ChatScreen poll', () => {
     await flush();
     expect(container.querySelector('ion-spinner')).not.toBeNull();
     fetchMock.mockResolvedValueOnce({ ok: false, failure: { kind: 'network' } });
-    await act(async () => vi.advanceTimersByTime(CHAT_POLL_MS));
+    await act(async () => vi.advanceTimersByTime(4_000));
     expect(container.querySelector('ion-spinner')).toBeNull();
     expect(bodies()).toEqual([]);
   });
@@ -195,7 +200,7 @@ describe('ChatScreen paging back', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
     await act(async () => older.resolve(success(page(30))));
     expect(bodies()).toHaveLength(60);
-    await act(async () => vi.advanceTimersByTime(CHAT_POLL_MS));
+    await act(async () => vi.advanceTimersByTime(4_000));
     expect(bodies()).toHaveLength(30);
   });
 });

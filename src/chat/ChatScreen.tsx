@@ -47,13 +47,14 @@ export function ChatScreen({ clientId, clientName }: ChatScreenProps) {
   const { t } = useT();
   const alive = useAlive();
   const snack = useSnack();
+  // a fixed period: one stalled answer must not hold back the messages written meanwhile
   const {
     data: newest,
     loading,
     failed,
     reload,
   } = useServerData(() => fetchChatMessages(clientId), [clientId], {
-    pollMs: CHAT_POLL_MS,
+    periodMs: CHAT_POLL_MS,
   });
   // older pages, held only for the newest answer they were put in front of: the next poll drops them
   const [paged, setPaged] = useState<{ base: ChatMessage[]; older: ChatMessage[] } | null>(null);
