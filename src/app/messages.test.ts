@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { messageOf } from './messages';
-import type { Failure } from './result';
+import { NO_SESSION, type Failure } from './result';
 import { setSession } from './session';
 
 const refused = (error: string, message = ''): Failure => ({
@@ -26,6 +26,18 @@ describe('messageOf', () => {
       'Busy day',
     ],
     ['a blank server text', refused('x', '  '), { serverMessage: true }, 'Something went wrong'],
+    [
+      'the server text before an error code of its own',
+      refused('bad_code', 'Try tomorrow'),
+      { serverMessage: true, byError: { bad_code: 'login.bad_code' } },
+      'Try tomorrow',
+    ],
+    [
+      'no session, whatever the screen asks for',
+      NO_SESSION,
+      { refused: 'common.error' },
+      'Your session has expired. Please sign in again',
+    ],
     [
       'an error code of its own',
       refused('bad_code'),

@@ -1,7 +1,7 @@
 // The one place that turns a failed outcome into the text a user reads.
 import type { CatalogKey } from './catalog';
 import { tr } from './i18n';
-import type { Failure } from './result';
+import { NO_SESSION, type Failure } from './result';
 
 export interface MessageOverrides {
   /** text for no answer at all (default "login.no_connection") */
@@ -12,7 +12,7 @@ export interface MessageOverrides {
   byError?: Partial<Record<string, CatalogKey | ((f: Extract<Failure, { kind: 'refused' }>) => string)>>;
   /** text for any other refusal: a key, or a function of the refusal */
   refused?: CatalogKey | ((f: Extract<Failure, { kind: 'refused' }>) => string);
-  /** a refusal shows the server's "message" when it has one (default false) */
+  /** a refusal shows the server's "message" when it has one, before any text of ours (default false) */
   serverMessage?: boolean;
 }
 
@@ -21,9 +21,11 @@ export function messageOf(failure: Failure, o: MessageOverrides = {}): string {
     return tr(o.unreadable ?? o.network ?? 'login.no_connection');
   }
   if (failure.kind !== 'refused') return tr(o.network ?? 'login.no_connection');
+  // refused on this side: no token to send
+  if (failure.status === 0 && failure.error === NO_SESSION.error) return tr('common.no_auth');
+  if (o.serverMessage && failure.message.trim()) return failure.message;
   const special = o.byError?.[failure.error];
   if (special) return typeof special === 'function' ? special(failure) : tr(special);
-  if (o.serverMessage && failure.message.trim()) return failure.message;
   if (typeof o.refused === 'function') return o.refused(failure);
   return tr(o.refused ?? 'common.error');
 }

@@ -60,4 +60,4 @@ export function anyAnswer<T>(outcome: ApiOutcome, read: (answer: JsonObject, sta
 }
 
 /** What a call refused on this side reports: there is no session token to send. */
-export const NO_SESSION: Failure = { kind: 'refused', status: 0, error: 'no_auth', message: '', answer: null };
+export const NO_SESSION: Extract<Failure, { kind: 'refused' }> = { kind: 'refused', status: 0, error: 'no_auth', message: '', answer: null };

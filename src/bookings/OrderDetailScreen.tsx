@@ -6,6 +6,7 @@ import { useRef, useState } from 'react';
 import type { CatalogKey } from '../app/catalog';
 import { tr, useT } from '../app/i18n';
 import { pop } from '../app/navigator';
+import type { Result } from '../app/result';
 import { urlLauncher } from '../platform/urlLauncher';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useSnack } from '../ui/snack';
@@ -15,12 +16,12 @@ import { CancelDialog } from './CancelDialog';
 import { ContactDialog } from './ContactDialog';
 import {
   actionsFor,
+  failureText,
   sendBookingAction,
   sendProposal,
   SUCCESS_KEY,
   SUCCESS_MS,
   type OrderAction,
-  type Verdict,
 } from './orderDetail';
 import { ProposeDialog } from './ProposeDialog';
 import type { OrderRecord } from './records';
@@ -42,14 +43,14 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
   const closeDialog = () => setDialog(null);
 
   /** After a request: success shows its message for 2 s and closes; anything else says why and stays. */
-  const _conclude = (verdict: Verdict, successKey: CatalogKey) => {
+  const _conclude = (result: Result<true>, successKey: CatalogKey) => {
     if (!alive() || closing.current) return;
-    if (verdict.ok) {
+    if (result.ok) {
       closing.current = true;
       snack(tr(successKey), SUCCESS_MS, { replace: true });
       void pop();
     } else {
-      snack(verdict.message, undefined, { replace: true });
+      snack(failureText(result.failure), undefined, { replace: true });
     }
   };
 

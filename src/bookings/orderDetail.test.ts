@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../app/config';
+import type { Result } from '../app/result';
 import { setSession } from '../app/session';
 import { json, networkError, installFakeApi } from '../testing/fakeApi';
 import {
   actionsFor,
+  failureText,
   phoneDigits,
   pickedDay,
   pickedTime,
@@ -87,10 +89,13 @@ describe('proposal time', () => {
   ])('picked time of %j', (v, t) => expect(pickedTime(v)).toEqual(t));
 });
 
-describe('booking requests and their verdicts', () => {
+// what the screen shows of an outcome
+const said = (r: Result<true>) => (r.ok ? { ok: true } : { ok: false, message: failureText(r.failure) });
+
+describe('booking requests and what their failures say', () => {
   it('sends the id with its JSON type and the trimmed reason', async () => {
     api.on('booking_action', () => json({ ok: true }));
-    expect(await sendBookingAction(order({ id: '17' }), 'cancel', '  ab cd ef  ')).toEqual({ ok: true });
+    expect(said(await sendBookingAction(order({ id: '17' }), 'cancel', '  ab cd ef  '))).toEqual({ ok: true });
     const [c] = api.callsOf('booking_action');
     expect(c.method).toBe('POST');
     expect(c.headers.get('content-type')).toBe('application/json');
@@ -106,7 +111,7 @@ describe('booking requests and their verdicts', () => {
 
   it('sends the proposal with booking_id and new_time', async () => {
     api.on('propose_time', () => json({ ok: true }));
-    expect(await sendProposal(order(), '2025-03-05 09:30')).toEqual({ ok: true });
+    expect(said(await sendProposal(order(), '2025-03-05 09:30'))).toEqual({ ok: true });
     expect(api.callsOf('propose_time')[0].body).toEqual({ booking_id: 17, new_time: '2025-03-05 09:30' });
   });
 
@@ -122,18 +127,21 @@ describe('booking requests and their verdicts', () => {
   it.each(cases)('%s', async (_n, reply, verdict) => {
     api.on('booking_action', reply);
     api.on('propose_time', reply);
-    expect(await sendBookingAction(order(), 'complete')).toEqual(verdict);
-    expect(await sendProposal(order(), '2025-03-05 09:30')).toEqual(verdict);
+    expect(said(await sendBookingAction(order(), 'complete'))).toEqual(verdict);
+    expect(said(await sendProposal(order(), '2025-03-05 09:30'))).toEqual(verdict);
   });
 
   it('sends nothing without a token or without an id', async () => {
     setSession({ authToken: null });
-    expect(await sendBookingAction(order(), 'accept')).toEqual({
+    expect(said(await sendBookingAction(order(), 'accept'))).toEqual({
       ok: false,
       message: 'Your session has expired. Please sign in again',
     });
     setSession({ authToken: 'test-token' });
-    expect(await sendProposal(order({ id: null }), '2025-03-05 09:30')).toEqual({ ok: false, message: 'Something went wrong' });
+    expect(said(await sendProposal(order({ id: null }), '2025-03-05 09:30'))).toEqual({
+      ok: false,
+      message: 'Something went wrong',
+    });
     expect(api.calls).toHaveLength(0);
   });
 });

@@ -1,10 +1,9 @@
 // Rules of the order detail: which actions a status offers, the contact addresses,
 // the cancel reason's letter count, the proposal's time text, and the requests
-// with their verdicts (success only when the server says "ok": true).
+// and what their failures say.
 import { config } from '../app/config';
-import { tr } from '../app/i18n';
 import { messageOf } from '../app/messages';
-import type { Result } from '../app/result';
+import { NO_SESSION, type Failure, type Result } from '../app/result';
 import { session } from '../app/session';
 import { two, ymd, type BookingId, type OrderRecord, type StatusCode } from './records';
 import * as remote from './remote';
@@ -66,27 +65,27 @@ export function proposalDateRange(now: Date): { min: string; initial: string; ma
   };
 }
 
-export type Verdict = { ok: true } | { ok: false; message: string };
-
-/** What an answer means to the user: success only for "ok": true; else the server's message or ours. */
-export function verdictOf(result: Result<true>): Verdict {
-  if (result.ok) return { ok: true };
-  return { ok: false, message: messageOf(result.failure, { unreadable: 'common.error', serverMessage: true }) };
+/** What a failed request says: the server's message when it has one, else ours. */
+export function failureText(failure: Failure): string {
+  return messageOf(failure, { unreadable: 'common.error', serverMessage: true });
 }
 
+// a booking that came without an id cannot be acted on
+const NO_BOOKING: Failure = { kind: 'refused', status: 0, error: 'no_booking', message: '', answer: null };
+
 /** Refuses before sending when there is no session or no booking id. */
-function precheck(id: BookingId): Verdict | null {
-  if (!session.authToken) return { ok: false, message: tr('common.no_auth') };
-  if (id === null || id === undefined) return { ok: false, message: tr('common.error') };
+function precheck(id: BookingId): Result<true> | null {
+  if (!session.authToken) return { ok: false, failure: NO_SESSION };
+  if (id === null || id === undefined) return { ok: false, failure: NO_BOOKING };
   return null;
 }
 
-export async function sendBookingAction(order: OrderRecord, action: remote.BookingAction, reason?: string): Promise<Verdict> {
-  return precheck(order.id) ?? verdictOf(await remote.sendBookingAction(order.id, action, reason));
+export async function sendBookingAction(order: OrderRecord, action: remote.BookingAction, reason?: string): Promise<Result<true>> {
+  return precheck(order.id) ?? remote.sendBookingAction(order.id, action, reason);
 }
 
-export async function sendProposal(order: OrderRecord, newTime: string): Promise<Verdict> {
-  return precheck(order.id) ?? verdictOf(await remote.sendProposal(order.id, newTime));
+export async function sendProposal(order: OrderRecord, newTime: string): Promise<Result<true>> {
+  return precheck(order.id) ?? remote.sendProposal(order.id, newTime);
 }
 
 /** The message that follows a successful action. */

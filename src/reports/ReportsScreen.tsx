@@ -141,16 +141,9 @@ export function ReportsScreen() {
     _say(
       messageOf(result.failure, {
         network: 'rep.err_net',
-        refused: (f) =>
-          f.message.trim() ||
-          tr(
-            f.error === 'rate_limited'
-              ? 'rep.err_rate'
-              : f.error === 'bad_period'
-                ? 'rep.err_period'
-                : 'rep.err_fail',
-            lang,
-          ),
+        serverMessage: true,
+        byError: { rate_limited: 'rep.err_rate', bad_period: 'rep.err_period' },
+        refused: 'rep.err_fail',
       }),
       true,
     );
@@ -201,7 +194,8 @@ export function ReportsScreen() {
       _say(
         messageOf(result.failure, {
           network: 'rep.err_net',
-          refused: (f) => f.message.trim() || tr('rep.err_send', lang),
+          serverMessage: true,
+          refused: 'rep.err_send',
         }),
         true,
       );
