@@ -71,7 +71,7 @@ describe('API conventions', () => {
     ['malformed JSON sent as text/plain', { rawBody: '{nope', headers: { 'Content-Type': 'text/plain' } }],
   ])('answers 400 bad_request to send_code with %s', async (_what, o) => {
     const a = await s.call('send_code', o);
-    expect([a.status, a.json]).toEqual([400, { ok: false, error: 'bad_request' }]);
+    expect([a.status, a.json]).toMatchObject([400, { ok: false, error: 'bad_request' }]);
   });
 
   it('reads a JSON body sent as text/plain', async () => {

@@ -12,7 +12,8 @@ import {
   type ServerDeps,
 } from './module.ts';
 import { applyFault, dropAnswer, type Faults } from './faults.ts';
-import { phoneIdentity, phonePrefix, REPEAT_WINDOW_MS, Repeats, requestKey } from './repeats.ts';
+import { parseJsonBody } from './input.ts';
+import { phoneIdentity, phonePrefix, REPEAT_WINDOW_MS, Repeats, requestKey, type Candidates } from './repeats.ts';
 import { authenticate, bearerHash, type Authentication } from './sessions.ts';
 
 function queryOf(req: FastifyRequest): Record<string, string> {
@@ -33,15 +34,7 @@ function bodyOf(req: FastifyRequest): Record<string, unknown> {
   // multipart uploads are left to their action, which reads the request itself
   if (isMultipart(req)) return {};
   let body: unknown = req.body;
-  if (Buffer.isBuffer(body)) {
-    const text = body.toString('utf8');
-    if (!text.trim()) return {};
-    try {
-      body = JSON.parse(text);
-    } catch {
-      throw badRequest();
-    }
-  }
+  if (Buffer.isBuffer(body)) body = parseJsonBody(body.toString('utf8'));
   if (body === undefined || body === null) return {};
   if (typeof body !== 'object' || Array.isArray(body)) throw badRequest();
   return body as Record<string, unknown>;
@@ -76,6 +69,20 @@ interface Checked {
   def: ActionDef;
   query: Record<string, string>;
   auth: Authentication | null;
+  /** whose requests these are, for repeats: the token's hash, or the phone and address (found with the body) */
+  identity: string;
+  /** the answers this request may repeat, taken when it arrived */
+  candidates: Candidates;
+}
+
+// Numbers for connections: a repeat of a lost answer never comes on the one that carried it
+const connections = new WeakMap<object, number>();
+let lastConnection = 0;
+function connectionOf(req: FastifyRequest): number {
+  const socket = req.raw.socket;
+  let n = connections.get(socket);
+  if (n === undefined) connections.set(socket, (n = ++lastConnection));
+  return n;
 }
 
 export function registerApi(
@@ -114,14 +121,21 @@ export function registerApi(
         deps.throttle.record(key, limit.windowMs);
       }
       let auth: Authentication | null = null;
+      let identity = '';
+      let candidates: Candidates = [];
       if (def.auth) {
         const hash = bearerHash(req.headers.authorization);
         auth = authenticate(deps.db, hash, deps.now().getTime());
+        if (hash !== null) {
+          identity = hash;
+          // any request of this client, of any kind, ends the repeats of what it asked before
+          candidates = repeats.arrive(hash);
+        }
         // a token that ended since (logout, deletion) may still repeat what it just did
-        const mayRepeat = hash !== null && req.method === 'POST' && repeats.knows(hash);
+        const mayRepeat = req.method === 'POST' && candidates.length > 0;
         if (!auth.salon && !mayRepeat) throw new HttpError(401, { ok: false, error: auth.error });
       }
-      checked.set(req, { name, def, query, auth });
+      checked.set(req, { name, def, query, auth, identity, candidates });
     },
     preParsing: async (req, _reply, payload) => {
       const limit = checked.get(req)?.def.bodyLimit ?? JSON_BODY_LIMIT;
@@ -139,6 +153,10 @@ export function registerApi(
       const fault = faults?.take(c.name);
       if (fault && (await applyFault(fault, req, reply))) return reply;
       const body = bodyOf(req);
+      if (!c.def.auth) {
+        c.identity = phoneIdentity(body, req.ip);
+        c.candidates = repeats.arrive(c.identity);
+      }
       let answer: unknown;
       try {
         if (req.method !== 'POST' || isMultipart(req)) {
@@ -158,8 +176,8 @@ export function registerApi(
   });
 
   /**
-   * Runs a POST once: an identical repeat of a success within its window, with no other request of
-   * the same client in between, gets the kept answer.
+   * Runs a POST once: the very next request of its client, when it is the same request on another
+   * connection within the window, gets the kept answer of the first.
    */
   function repeatable(
     c: Checked,
@@ -168,22 +186,24 @@ export function registerApi(
     reply: FastifyReply,
   ): Promise<unknown> {
     const windowMs = c.def.repeatWindowMs ?? REPEAT_WINDOW_MS;
-    const identity = c.def.auth ? (bearerHash(req.headers.authorization) ?? '') : phoneIdentity(body, req.ip);
-    const key = requestKey({ identity, action: c.name, method: req.method, query: c.query, body });
+    if (windowMs <= 0) return Promise.resolve(run(c, body, req, reply));
+    const key = requestKey({ identity: c.identity, action: c.name, method: req.method, query: c.query, body });
+    const connection = connectionOf(req);
     return repeats.once(key, async () => {
-      const kept = repeats.find(key);
-      if (kept) return kept;
-      // a new request of this client: what it asked before is no longer repeated (a lock came since, …)
-      repeats.forget(identity);
-      if (windowMs <= 0) return run(c, body, req, reply);
-      const answer: Awaited<ActionAnswer> = await run(c, body, req, reply);
-      const success = answer !== (reply as unknown) && !reply.sent && reply.statusCode === 200;
-      if (success && answer.ok === true) {
-        if (c.def.endsAccount && c.auth?.salon)
-          repeats.forget(phonePrefix(c.auth.salon.phone), { prefix: true });
-        repeats.keep(key, identity, answer, windowMs);
+      const kept = Repeats.match(c.candidates, key, connection);
+      if (kept) {
+        // lost again, it may come once more
+        repeats.keep(c.identity, key, connection, kept, windowMs);
+        return { answer: kept, success: true };
       }
-      return answer;
+      const answer: Awaited<ActionAnswer> = await run(c, body, req, reply);
+      const success =
+        answer !== (reply as unknown) && !reply.sent && reply.statusCode === 200 && answer.ok === true;
+      if (success) {
+        if (c.def.endsAccount && c.auth?.salon) repeats.forgetPrefix(phonePrefix(c.auth.salon.phone));
+        repeats.keep(c.identity, key, connection, answer, windowMs);
+      }
+      return { answer, success };
     });
   }
 }

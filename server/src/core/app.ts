@@ -4,7 +4,6 @@ import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import {
-  badRequest,
   HttpError,
   type ActionDef,
   type Db,
@@ -15,6 +14,7 @@ import {
 } from './module.ts';
 import { isActionName } from '../../../contract/wire.ts';
 import { registerApi } from './api.ts';
+import { parseJsonBody } from './input.ts';
 import { registerHeaders } from './headers.ts';
 import { Throttle } from './throttle.ts';
 import { migrate, openDb } from './db.ts';
@@ -50,15 +50,6 @@ export interface BuiltServer {
 }
 
 const RAW_BODY_LIMIT = 15 * 1024 * 1024;
-
-function readJsonText(text: string): unknown {
-  if (!text.trim()) return {};
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw badRequest();
-  }
-}
 
 export function buildServer(o: BuildOptions): BuiltServer {
   const db = openDb(o.dbFile);
@@ -120,7 +111,7 @@ function buildOn(db: Db, o: BuildOptions): BuiltServer {
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     try {
-      done(null, readJsonText(String(body)));
+      done(null, parseJsonBody(String(body)));
     } catch (e) {
       done(e as Error, undefined);
     }

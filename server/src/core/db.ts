@@ -1,5 +1,6 @@
 // Opens the SQLite file and applies every module's migrations once, in
-// module order; schema_migrations remembers what was applied.
+// module order; schema_migrations remembers what was applied. Row ids are
+// never given twice: a stale tap on a deleted row must never hit a new one.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -66,5 +67,48 @@ export function migrate(db: Db, modules: readonly FeatureModule[]): boolean {
       })();
     }
   }
+  neverReuseIds(db);
   return fresh;
+}
+
+const REUSING_KEY = /\bINTEGER\s+PRIMARY\s+KEY\b(?!\s+AUTOINCREMENT)/i;
+
+/**
+ * Rebuilds every table whose INTEGER PRIMARY KEY would give a deleted row's id again (SQLite takes
+ * the largest id plus one) as AUTOINCREMENT, keeping its rows, ids and indexes. SQLite cannot
+ * change a key in place; the copy runs with foreign keys off, as dropping a parent table would
+ * otherwise delete its children, and is checked before it commits.
+ */
+export function neverReuseIds(db: Db): void {
+  const tables = (
+    db
+      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as { name: string; sql: string }[]
+  ).filter((t) => REUSING_KEY.test(t.sql));
+  if (!tables.length) return;
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const t of tables) {
+        const extras = db
+          .prepare("SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL")
+          .pluck()
+          .all(t.name) as string[];
+        const columns = (db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(t.name) as string[])
+          .map((c) => `"${c}"`)
+          .join(', ');
+        const copy = `${t.name}__rebuilt`;
+        const head = /^CREATE\s+TABLE\s+(?:"[^"]+"|[^\s(]+)/i;
+        db.exec(t.sql.replace(head, `CREATE TABLE "${copy}"`).replace(REUSING_KEY, 'INTEGER PRIMARY KEY AUTOINCREMENT'));
+        db.exec(`INSERT INTO "${copy}" (${columns}) SELECT ${columns} FROM "${t.name}"`);
+        db.exec(`DROP TABLE "${t.name}"`);
+        db.exec(`ALTER TABLE "${copy}" RENAME TO "${t.name}"`);
+        for (const sql of extras) db.exec(sql);
+      }
+      const broken = db.pragma('foreign_key_check') as unknown[];
+      if (broken.length) throw new Error(`rebuilding tables broke ${broken.length} foreign keys`);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }

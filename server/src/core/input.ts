@@ -59,3 +59,34 @@ export function rowId(body: Body, key = 'id'): number {
   if (!Number.isSafeInteger(n) || n < 1) throw badRequest();
   return n;
 }
+
+/** Bodies nesting arrays and objects deeper than this are refused before anything walks them. */
+export const MAX_BODY_DEPTH = 32;
+
+/** True when JSON text nests deeper than `limit`; one pass over the text, no recursion. */
+export function nestedDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
+/** A JSON body's text as a value; malformed or too deeply nested text is a bad request. */
+export function parseJsonBody(text: string): unknown {
+  if (!text.trim()) return {};
+  if (nestedDeeperThan(text, MAX_BODY_DEPTH)) throw badRequest('The request is nested too deeply');
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw badRequest('The request is not valid JSON');
+  }
+}

@@ -262,3 +262,32 @@ describe('fuzz', () => {
     expect(await reads()).toBe(readsBefore);
   }, 30_000);
 });
+
+describe('deeply nested bodies', () => {
+  const nested = (depth: number) => `{"phone":"15550000000","x":${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
+
+  it('answer 400 with a message on every action that takes a body, before any work', async () => {
+    const posts = Object.entries(s.actions).filter(([, def]) => def.method !== 'GET');
+    expect(posts.length).toBeGreaterThan(20);
+    const wrong: string[] = [];
+    let n = 0;
+    for (const [name, def] of posts) {
+      for (const depth of [33, 5000]) {
+        // each from an address of its own: the per-client limits of the code actions stay out of it
+        const from = `127.0.3.${++n}`;
+        const token = def.auth ? tokenOf(baku, name) : undefined;
+        const a = await s.call(name, { token, rawBody: nested(depth), from });
+        if (a.status !== 400 || a.json?.error !== 'bad_request' || typeof a.json.message !== 'string')
+          wrong.push(`${name} at ${depth}: ${a.status} ${a.text.slice(0, 80)}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('are read up to 32 levels, as JSON or as text', async () => {
+    for (const [i, headers] of [{}, { 'Content-Type': 'text/plain' }].entries() as Iterable<[number, Record<string, string>]>) {
+      const a = await s.call('send_code', { rawBody: nested(32), headers, from: `127.0.4.${i + 1}` });
+      expect(a.json).toEqual({ ok: false, error: 'salon_not_found' });
+    }
+  });
+});

@@ -76,8 +76,9 @@ export interface ActionOptions {
    */
   bodyLimit?: number;
   /**
-   * How long an identical repeat of a success gets the same answer again (default 2 minutes).
-   * Shorter where the app itself asks again with the same body on purpose ("send the code again").
+   * How long after a success its lost-answer repeat gets the same answer (default REPEAT_WINDOW_MS);
+   * 0 where a repeat on purpose and one of the network stack cannot be told apart and doing it twice is
+   * the lesser harm.
    */
   repeatWindowMs?: number;
   /** its success ends the salon: kept sign-in answers for the salon's phone must not outlive it */

@@ -1,20 +1,28 @@
 // Repeats of a request whose answer was lost. Browsers and Android's network
-// stack send a POST again when a kept-alive connection closes before its
-// answer; when the first one did the work, the repeat must get the same
-// answer, not a refusal that tells the user the opposite. Only successes are
-// kept, in memory (a restart forgets them), keyed by a hash: the token itself
-// is never held.
+// stack send a POST again, at once and on a new connection, when a kept-alive
+// connection closes before its answer; when the first one did the work, the
+// repeat must get the same answer, not a refusal that tells the user the
+// opposite. Anything else the same client sends is deliberate and performed:
+// so only the very next request of the client can be a repeat, only within a
+// few seconds, and never one on the connection that carried the answer (that
+// answer arrived). Only successes are kept, in memory (a restart forgets
+// them), keyed by a hash: the token itself is never held.
 import crypto from 'node:crypto';
 
-export const REPEAT_WINDOW_MS = 2 * 60_000;
-/** entries kept at most; the oldest go first */
-const MAX_ENTRIES = 20_000;
+/** How long after its answer a lost request may come again as a repeat. */
+export const REPEAT_WINDOW_MS = 10_000;
+/** identities with answers kept, at most; the oldest go first */
+const MAX_IDENTITIES = 20_000;
+/** answers of one identity kept at once (requests that ran side by side) */
+const MAX_PER_IDENTITY = 8;
 
-type Answer = Record<string, unknown>;
+export type Answer = Record<string, unknown>;
 
-interface Entry {
-  identity: string;
+interface Kept {
+  key: string;
   until: number;
+  /** the connection the answer was sent on */
+  connection: number;
   answer: Answer;
 }
 
@@ -54,73 +62,77 @@ export function requestKey(r: RequestShape): string {
     .digest('hex');
 }
 
+/** What a request may be a repeat of: the answers its client had kept when it arrived. */
+export type Candidates = readonly Kept[];
+
 export class Repeats {
-  private entries = new Map<string, Entry>();
-  private running = new Map<string, Promise<unknown>>();
-  /** identities with answers kept, and how many */
-  private identities = new Map<string, number>();
+  /** by identity: the successes answered since that client's last request arrived */
+  private kept = new Map<string, Kept[]>();
+  private running = new Map<string, Promise<Answer | null>>();
 
   constructor(private now: () => number) {}
 
-  /** The kept answer of an identical earlier success, if it is recent enough. */
-  find(key: string): Answer | null {
-    const e = this.entries.get(key);
-    if (!e) return null;
-    if (e.until > this.now()) return e.answer;
-    this.remove(key, e);
-    return null;
+  /**
+   * A request of the identity arrived: whatever it asked before is no longer repeated. Returns
+   * what this one request may still be a repeat of.
+   */
+  arrive(identity: string): Candidates {
+    const list = this.kept.get(identity);
+    if (!list) return [];
+    this.kept.delete(identity);
+    const now = this.now();
+    return list.filter((k) => k.until > now);
   }
 
-  /** True when the identity (a token that may have ended since) has answers kept. */
-  knows(identity: string): boolean {
+  /** The kept answer this request repeats: same request, within the window, on another connection. */
+  static match(candidates: Candidates, key: string, connection: number): Answer | null {
+    return candidates.find((k) => k.key === key && k.connection !== connection)?.answer ?? null;
+  }
+
+  keep(identity: string, key: string, connection: number, answer: Answer, windowMs: number): void {
+    const list = this.kept.get(identity) ?? [];
+    // re-inserted: the map's order is the order of the last success
+    this.kept.delete(identity);
+    list.push({ key, until: this.now() + windowMs, connection, answer });
+    this.kept.set(identity, list.slice(-MAX_PER_IDENTITY));
     this.prune();
-    return (this.identities.get(identity) ?? 0) > 0;
   }
 
-  keep(key: string, identity: string, answer: Answer, windowMs: number): void {
-    const old = this.entries.get(key);
-    if (old) this.remove(key, old);
-    this.entries.set(key, { identity, until: this.now() + windowMs, answer });
-    this.identities.set(identity, (this.identities.get(identity) ?? 0) + 1);
-    this.prune();
+  /** Forgets every answer kept for identities that start with `prefix`. */
+  forgetPrefix(prefix: string): void {
+    for (const identity of [...this.kept.keys()]) if (identity.startsWith(prefix)) this.kept.delete(identity);
   }
 
-  /** Forgets every answer kept for the identity, or for every identity that starts with `prefix`. */
-  forget(identity: string, { prefix = false } = {}): void {
-    for (const [key, e] of this.entries) {
-      if (prefix ? e.identity.startsWith(identity) : e.identity === identity) this.remove(key, e);
-    }
-  }
-
-  /** Runs `work` once for concurrent identical requests: the later ones wait for the first's outcome. */
-  async once<T>(key: string, work: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `work` once for identical requests in flight at the same time: a later one waits for the
+   * first and gets its success; after a refusal it runs itself.
+   */
+  async once(key: string, work: () => Promise<{ answer: Answer; success: boolean }>): Promise<Answer> {
     const running = this.running.get(key);
     if (running) {
-      await running.catch(() => undefined);
-      return work();
+      const first = await running;
+      if (first) return first;
+      return (await work()).answer;
     }
     const p = work();
-    this.running.set(key, p);
+    const outcome = p.then(
+      (o) => (o.success ? o.answer : null),
+      () => null,
+    );
+    this.running.set(key, outcome);
     try {
-      return await p;
+      return (await p).answer;
     } finally {
       this.running.delete(key);
     }
   }
 
-  private remove(key: string, e: Entry): void {
-    this.entries.delete(key);
-    const n = (this.identities.get(e.identity) ?? 1) - 1;
-    if (n > 0) this.identities.set(e.identity, n);
-    else this.identities.delete(e.identity);
-  }
-
   private prune(): void {
     const now = this.now();
-    // insertion order is nearly expiry order (two window lengths): stop at the first live entry
-    for (const [key, e] of this.entries) {
-      if (e.until > now && this.entries.size <= MAX_ENTRIES) break;
-      this.remove(key, e);
+    // oldest successes first: stop at the first identity with a live answer
+    for (const [identity, list] of this.kept) {
+      if (list.some((k) => k.until > now) && this.kept.size <= MAX_IDENTITIES) break;
+      this.kept.delete(identity);
     }
   }
 }

@@ -17,6 +17,12 @@ export interface CallOptions {
   headers?: Record<string, string>;
   /** the client's own address on the loopback (e.g. "127.0.0.2"): another client */
   from?: string;
+  /** on a connection of its own, as a network stack's repeat after a lost answer comes */
+  newConnection?: boolean;
+  /** a kept-alive connection to send on (one socket: the same connection each time) */
+  agent?: http.Agent;
+  /** a multipart form instead of a JSON body (uploads) */
+  form?: FormData;
 }
 
 export interface Answer {
@@ -29,14 +35,15 @@ export interface Answer {
 
 /** One request sent from a given loopback address (fetch cannot choose its own). */
 function requestFrom(
-  localAddress: string,
+  localAddress: string | undefined,
   url: string,
   method: string,
   headers: Record<string, string>,
-  body: string | undefined,
+  body: string | Buffer | undefined,
+  agent: http.Agent | false = false,
 ): Promise<Response> {
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method, headers, localAddress }, (res) => {
+    const req = http.request(url, { method, headers, localAddress, agent }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -66,15 +73,25 @@ export async function startTestServer(opts: StartOptions = {}) {
   });
 
   const call = async (action: string, o: CallOptions = {}): Promise<Answer> => {
-    const method = o.method ?? (o.body !== undefined || o.rawBody !== undefined ? 'POST' : 'GET');
+    const method =
+      o.method ?? (o.body !== undefined || o.rawBody !== undefined || o.form ? 'POST' : 'GET');
     const qs = new URLSearchParams({ action, ...o.query });
     const headers: Record<string, string> = { ...o.headers };
     if (o.token) headers.Authorization = `Bearer ${o.token}`;
-    if (method === 'POST') headers['Content-Type'] ??= 'application/json';
-    const payload = method === 'POST' ? (o.rawBody ?? JSON.stringify(o.body ?? {})) : undefined;
-    const res = o.from
-      ? await requestFrom(o.from, `${server.url}/api?${qs}`, method, headers, payload)
-      : await fetch(`${server.url}/api?${qs}`, { method, headers, body: payload });
+    let payload: string | Buffer | undefined;
+    if (o.form) {
+      const encoded = new Response(o.form);
+      headers['Content-Type'] ??= encoded.headers.get('content-type')!;
+      payload = Buffer.from(await encoded.arrayBuffer());
+    } else if (method === 'POST') {
+      headers['Content-Type'] ??= 'application/json';
+      payload = o.rawBody ?? JSON.stringify(o.body ?? {});
+    }
+    const url = `${server.url}/api?${qs}`;
+    const res =
+      o.from || o.newConnection || o.agent
+        ? await requestFrom(o.from, url, method, headers, payload, o.agent ?? false)
+        : await fetch(url, { method, headers, body: payload });
     const text = await res.text();
     let json: Record<string, unknown> | null;
     try {

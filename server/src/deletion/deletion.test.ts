@@ -50,17 +50,31 @@ describe('delete_account', () => {
     expect(mail.code).toMatch(/^\d{6}$/);
   });
 
-  it('refuses a fourth code in 10 minutes with HTTP 429 and retry_after', async () => {
-    // a minute apart: an identical request within 30 s is a repeat, answered as the first
+  it('sends a code each time the owner asks, and refuses a fourth in 10 minutes with 429', async () => {
+    const smsCodes = async () => (await s.outbox()).filter((m) => m.channel === 'sms' && m.code).length;
+    const before = await smsCodes();
+    // the owner taps "Send the code again" as soon as the code step shows
     for (let i = 0; i < 3; i++) {
       expect((await sendCode()).status).toBe(200);
-      s.clock.ms += MIN;
+      s.clock.ms += 3_000;
     }
+    expect((await smsCodes()) - before).toBe(3);
+    s.clock.ms += 3 * MIN;
     const a = await sendCode();
     expect([a.status, a.json]).toEqual([
       429,
-      { ok: false, error: 'rate_limited', reason: 'too_many_codes', retry_after: 420 },
+      { ok: false, error: 'rate_limited', reason: 'too_many_codes', retry_after: 411 },
     ]);
+  });
+
+  it("answers the network stack's resend of a lost answer from the first: no second code", async () => {
+    const smsCodes = async () => (await s.outbox()).filter((m) => m.channel === 'sms' && m.code).length;
+    const before = await smsCodes();
+    const first = await sendCode();
+    s.clock.ms += 2_000;
+    const resent = await s.call('delete_account_send_code', { token, body: { lang: 'en' }, newConnection: true });
+    expect(resent.json).toEqual(first.json);
+    expect((await smsCodes()) - before).toBe(1);
   });
 
   it('answers bad_code, expired and locked as the screen reads them', async () => {

@@ -17,8 +17,12 @@ import { deliverCode } from './code-messages.ts';
 import { lang, phone, text } from '../core/input.ts';
 import { createSession, endSession, salonByPhone } from '../core/sessions.ts';
 
-/** A lost answer of a code request is repeated only this long; the app may ask again after 60 s. */
-export const CODE_REPEAT_WINDOW_MS = 30_000;
+/**
+ * A lost answer of a code request is repeated only this long: "send the code again" may be tapped as
+ * soon as the code step shows, and a resend of the network stack later than this costs one more code,
+ * never a lost one.
+ */
+export const CODE_REPEAT_WINDOW_MS = 3_000;
 
 export function lockedAnswer(r: Refusal): Record<string, unknown> {
   return { ok: false, error: 'locked', reason: r.reason, retry_after: r.retryAfter };
@@ -51,7 +55,7 @@ const signinActions: ActionTable = {
   send_code: {
     method: 'POST',
     auth: false,
-    // under the app's 60 s resend wait: "send again" and "to e-mail" repeat the same body on purpose
+    // "send again" and "to e-mail" repeat the same body on purpose
     repeatWindowMs: CODE_REPEAT_WINDOW_MS,
     perClient: CODE_ACTION_LIMITS,
     handler: ({ db, body, config, deps, req }) => {
