@@ -9,7 +9,9 @@ const BAKU = '994501234567';
 const TEL_AVIV = '972501234567';
 
 async function openSettings(page: Page) {
-  await shown(page).getByRole('button', { name: text('settings.title') }).click();
+  await shown(page)
+    .getByRole('button', { name: text('settings.title') })
+    .click();
   const settings = shown(page);
   await expect(settings.locator('ion-title').getByText(text('settings.title'))).toBeVisible();
   return settings;
@@ -67,6 +69,13 @@ test('account deletion takes a wrong code, then the right one, and ends on the l
   const code = deletion.getByLabel(text('delete.code_label'));
   await expect(code).toBeVisible();
   await expect(deletion.getByText(/^We sent a code/)).toBeVisible();
+  await deletionCode(server, TEL_AVIV);
+  // asked again at once, as an owner whose SMS did not come: a new code goes out
+  const smsCodes = async () =>
+    (await server.outbox()).filter((m) => m.phone === TEL_AVIV && m.code && m.channel === 'sms');
+  const sent = (await smsCodes()).length;
+  await deletion.getByRole('button', { name: text('delete.resend') }).click();
+  await expect.poll(async () => (await smsCodes()).length).toBe(sent + 1);
   const right = await deletionCode(server, TEL_AVIV);
   const wrong = right === '000000' ? '111111' : '000000';
 
@@ -85,6 +94,8 @@ test('account deletion takes a wrong code, then the right one, and ends on the l
   const phone = loginPhone(page);
   await phone.click();
   await phone.pressSequentially(`+${TEL_AVIV}`);
-  await shown(page).getByRole('button', { name: text('login.get_code') }).click();
+  await shown(page)
+    .getByRole('button', { name: text('login.get_code') })
+    .click();
   await expect(snackText(page, text('login.not_found'))).toBeVisible();
 });
