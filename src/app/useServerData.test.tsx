@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLifecycle } from '../platform/lifecycle';
 import { setSession } from './session';
 import { updates } from './updates';
 import { success, type Result } from './result';
@@ -105,6 +106,41 @@ describe('useServerData', () => {
       seen.push(text());
     }
     expect(seen).toEqual(shown);
+  });
+
+  it.each([
+    ['a poll', 15_000, { pollMs: 15_000 }],
+    ['a poll that also reloads on resume', 15_000, { pollMs: 15_000, reloadOnResume: true }],
+    ['a fixed period', 4_000, { periodMs: 4_000 }],
+    ['a fixed period that also reloads on resume', 4_000, { periodMs: 4_000, reloadOnResume: true }],
+  ])('%s asks nothing while the app is in the background; its return loads once and polls again', async (_n, period, opts) => {
+    let active = true;
+    const resumes = new Set<() => void>();
+    setLifecycle({
+      onResume: (cb) => {
+        resumes.add(cb);
+        return () => resumes.delete(cb);
+      },
+      isActive: () => active,
+    });
+    const load = vi.fn(async () => success('x'));
+    const view = render(<Probe load={load} opts={opts} />);
+    await act(async () => undefined);
+    await act(async () => vi.advanceTimersByTime(period));
+    expect(load).toHaveBeenCalledTimes(2);
+    active = false;
+    await act(async () => vi.advanceTimersByTime(3_600_000));
+    expect(load).toHaveBeenCalledTimes(2);
+    active = true;
+    await act(async () => resumes.forEach((cb) => cb()));
+    expect(load).toHaveBeenCalledTimes(3);
+    await act(async () => vi.advanceTimersByTime(period - 1));
+    expect(load).toHaveBeenCalledTimes(3);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(load).toHaveBeenCalledTimes(4);
+    view.unmount();
+    expect(resumes.size).toBe(0);
+    setLifecycle(null);
   });
 
   it('asks nothing without a token, unless the screen loads anonymously', async () => {

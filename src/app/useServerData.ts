@@ -1,7 +1,8 @@
 // The one way a screen loads server data: a request counter so that a late answer never
 // overwrites a newer one, nothing applied once the screen has closed, no request without a
 // token, a poll (the next wait starts when a load ends, or a fixed period that does not wait
-// for earlier answers), and reloads on resume and pushes.
+// for earlier answers) that rests while the app is in the background, and reloads on resume
+// and pushes.
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
 import { lifecycle } from '../platform/lifecycle';
 import type { Failure, Result } from './result';
@@ -9,7 +10,7 @@ import { session } from './session';
 import { updates } from './updates';
 
 export interface ServerDataOptions {
-  /** reload this long after each load ends, while the screen is shown */
+  /** reload this long after each load ends, while the screen is shown and the app active */
   pollMs?: number;
   /**
    * reload on this fixed period, while the screen is shown, whether or not earlier loads have
@@ -82,14 +83,34 @@ export function useServerData<T>(
     if (!enabled) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let stopped = false;
+    // a poll that came due in the background: the app's return loads (once) and restarts it
+    let parked = false;
     const cycle = async () => {
       await run();
       if (stopped || pollMs === undefined) return;
-      timer = setTimeout(() => void cycle(), pollMs);
+      timer = setTimeout(() => {
+        if (lifecycle().isActive()) void cycle();
+        else parked = true;
+      }, pollMs);
     };
     void cycle();
-    const period = periodMs === undefined ? undefined : setInterval(() => void run(), periodMs);
-    const offResume = reloadOnResume ? lifecycle().onResume(() => void run()) : undefined;
+    const period =
+      periodMs === undefined
+        ? undefined
+        : setInterval(() => {
+            if (lifecycle().isActive()) void run();
+            else parked = true;
+          }, periodMs);
+    const onResume = () => {
+      if (!parked) {
+        if (reloadOnResume) void run();
+        return;
+      }
+      parked = false;
+      void (pollMs === undefined ? run() : cycle());
+    };
+    const polls = pollMs !== undefined || periodMs !== undefined;
+    const offResume = reloadOnResume || polls ? lifecycle().onResume(onResume) : undefined;
     const offPush = reloadOnPush ? updates.subscribe(() => void run()) : undefined;
     return () => {
       stopped = true;
