@@ -4,11 +4,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // what the root tells the rest of the app about the session
 const hooks = { signedIn: vi.fn(), signedOut: vi.fn(), resumed: vi.fn(), ordersSeen: vi.fn() };
-vi.mock('./region', () => ({
-  countryGuessIso: () => 'IL',
-  refreshServerCountry: vi.fn(async () => undefined),
-}));
-import { VeloraAdminApp } from './App';
+vi.mock('./region', async (orig) => ({ ...(await orig<object>()), refreshServerCountry: vi.fn(async () => undefined) }));
+import { readStartState, VeloraAdminApp } from './App';
+import { refreshServerCountry } from './region';
 import { useRoot } from './root';
 import { setSessionHooks } from './sessionHooks';
 import { session, setSession } from './session';
@@ -40,6 +38,8 @@ function FakeHome() {
 
 // the first screen and the shell as the entry hands them over
 const parts = { Login: FakeLogin, loadShell: async () => FakeHome };
+/** As the entry does: the stored state is read first and given to the root's first render. */
+const renderRoot = async () => render(<VeloraAdminApp parts={parts} start={await readStartState()} />);
 let prefs: ReturnType<typeof memoryPreferences>;
 let secure: Map<string, string>;
 let resume: () => void;
@@ -100,23 +100,55 @@ beforeEach(() => {
 describe('the root', () => {
   it('starts signed out with an empty stored token and guesses Hebrew, right to left', async () => {
     setup({}, '', 'iw-IL');
-    render(<VeloraAdminApp parts={parts} />);
+    await renderRoot();
     expect(await screen.findByText('login:עברית')).toBeTruthy();
     expect(session.appLang).toBe('he');
     expect(document.documentElement.dir).toBe('rtl');
     expect(prefs.data.has('language')).toBe(false);
   });
 
+  it.each([
+    ['he-IL', { phone_country: 'AZ' }, 'English', 'ltr'],
+    ['he-IL', { salon_country: 'AZ' }, 'English', 'ltr'],
+    ['he-IL', { server_country: 'AZ' }, 'English', 'ltr'],
+    ['he-IL', { phone_country: 'IL', server_country: 'AZ' }, 'עברית', 'rtl'],
+  ])('guesses the language of %s after the stored country hints %j: %s', async (tag, stored, name, dir) => {
+    setup(stored, null, tag);
+    await renderRoot();
+    expect(await screen.findByText(`login:${name}`)).toBeTruthy();
+    expect(document.documentElement.dir).toBe(dir);
+  });
+
+  it('asks the server for its country at start unless a salon country is stored', async () => {
+    setup({ phone_country: 'AZ' }, null);
+    await renderRoot();
+    await screen.findByText(/login:/);
+    expect(refreshServerCountry).toHaveBeenCalledTimes(1);
+    vi.mocked(refreshServerCountry).mockClear();
+    setup({ salon_country: 'IL' }, 'tok');
+    await renderRoot();
+    await screen.findByText('home');
+    expect(refreshServerCountry).not.toHaveBeenCalled();
+  });
+
+  it('reads the stored state itself when the entry could not', async () => {
+    setup({ language: 'English', theme: 'dark' }, 'tok');
+    render(<VeloraAdminApp parts={parts} />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await screen.findByText('home');
+    expect(document.documentElement.classList.contains('theme-dark')).toBe(true);
+  });
+
   it('is light after loading when no theme is stored, even on a dark platform', async () => {
     setup({}, null, 'en-US', true);
-    render(<VeloraAdminApp parts={parts} />);
+    await renderRoot();
     await screen.findByText('login:English');
     expect(document.documentElement.classList.contains('theme-dark')).toBe(false);
   });
 
   it('follows a live change of the platform brightness in the system theme, and only there', async () => {
     setup({ theme: 'system' }, null, 'en-US', false);
-    const { unmount } = render(<VeloraAdminApp parts={parts} />);
+    const { unmount } = await renderRoot();
     await screen.findByText(/login:/);
     const darkNow = () => document.documentElement.classList.contains('theme-dark');
     expect(darkNow()).toBe(false);
@@ -128,7 +160,7 @@ describe('the root', () => {
     expect(brightnessListeners.size).toBe(0);
 
     setup({ theme: 'light' }, null, 'en-US', false);
-    render(<VeloraAdminApp parts={parts} />);
+    await renderRoot();
     await screen.findByText(/login:/);
     act(() => platformTurns(true));
     expect(darkNow()).toBe(false);
@@ -136,7 +168,7 @@ describe('the root', () => {
 
   it('restores a stored session and tells the push service', async () => {
     setup({ language: 'English', theme: 'dark' }, 'tok');
-    render(<VeloraAdminApp parts={parts} />);
+    await renderRoot();
     await screen.findByText('home');
     expect(session.authToken).toBe('tok');
     expect(document.documentElement.classList.contains('theme-dark')).toBe(true);
@@ -145,7 +177,7 @@ describe('the root', () => {
 
   it('sends no language to the server while signed out, and the stored name on sign-in', async () => {
     setup({ language: 'Русский' }, null);
-    render(<VeloraAdminApp parts={parts} />);
+    await renderRoot();
     await screen.findByText('login:Русский');
     await act(async () => screen.getByText('to English').click());
     expect(prefs.data.get('language')).toBe('English');
@@ -159,7 +191,7 @@ describe('the root', () => {
 
   it('sends no language for a stored name outside the four, and speaks Russian', async () => {
     setup({ language: 'Deutsch' }, null);
-    render(<VeloraAdminApp parts={parts} />);
+    await renderRoot();
     await screen.findByText('login:Deutsch');
     expect(session.appLang).toBe('ru');
     setSession({ authToken: 'new' });
@@ -171,7 +203,7 @@ describe('the root', () => {
 
   it('logs out keeping language, theme and phone country, forgetting token and salon country', async () => {
     setup({ language: 'English', theme: 'dark', phone_country: 'AZ', salon_country: 'AZ' }, 'tok');
-    render(<VeloraAdminApp parts={parts} />);
+    await renderRoot();
     await screen.findByText('home');
     await act(async () => screen.getByText('log out').click());
     await screen.findByText('login:English');
@@ -192,7 +224,7 @@ describe('the root', () => {
 
   it('tells of a return to the foreground only while signed in', async () => {
     setup({}, null);
-    render(<VeloraAdminApp parts={parts} />);
+    await renderRoot();
     await screen.findByText(/login:/);
     resume();
     expect(hooks.resumed).not.toHaveBeenCalled();
@@ -209,7 +241,7 @@ describe('the root', () => {
 
   it('tells of a fresh sign-in, not a restored one, and of nothing while signed out', async () => {
     setup({ language: 'English' }, null);
-    render(<VeloraAdminApp parts={parts} />);
+    await renderRoot();
     await screen.findByText('login:English');
     expect(hooks.signedIn).not.toHaveBeenCalled();
     setSession({ authToken: 'new' });
