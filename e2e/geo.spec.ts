@@ -125,3 +125,54 @@ test('a point far from the salon city is refused and the picker stays', async ({
   await expect(before.getByText(text('geopick.st_manual'))).toBeVisible();
   await expect(coords).toHaveText(stored!);
 });
+
+test('the point found stays exact when the panel under the map changes height', async ({ page, server }) => {
+  await signIn(page, server, BAKU);
+  const editor = await openEditor(page, 'en');
+  const picker = await openPicker(page, 'en');
+  const box = picker.getByRole('searchbox', { name: text('geopick.search') });
+  // the far warning takes room from the map, and gives it back with the next search
+  await box.fill('Ganja');
+  await box.press('Enter');
+  await expect(picker.getByRole('alert')).toBeVisible();
+  await box.fill('Nizami street 5, Baku');
+  await box.press('Enter');
+  await expect(picker.getByRole('alert')).toHaveCount(0);
+  await expect(picker.getByTestId('geopick-near')).toHaveText('Near: Nizami street 5, Nasimi, Baku');
+  await picker.getByRole('button', { name: text('geopick.use') }).click();
+
+  const [found] = search('Nizami street 5, Baku', 'en', 1);
+  await expect(editor.getByText(six({ lat: Number(found.lat), lng: Number(found.lon) }))).toBeVisible();
+});
+
+test('a double tap zooms in and moves no pin; a single tap moves it', async ({ page, server }) => {
+  await signIn(page, server, BAKU);
+  const editor = await openEditor(page, 'en');
+  const coords = editor.getByText(/^-?\d+\.\d{6}, -?\d+\.\d{6}$/);
+  const [lat, lng] = (await coords.textContent())!.split(', ').map(Number);
+  const picker = await openPicker(page, 'en');
+  const leaflet = picker.locator('.geopick-leaflet');
+  // the page has slid in and takes touches
+  await expect.poll(async () => (await leaflet.boundingBox())?.x).toBe(0);
+  await expect(leaflet).toHaveCSS('pointer-events', 'auto');
+  const map = (await leaflet.boundingBox())!;
+  const cx = map.x + map.width / 2;
+  const cy = map.y + map.height / 2;
+
+  // opened at zoom 17 on the stored point; a double tap 80 px east zooms to 18 around it
+  await page.mouse.dblclick(cx + 80, cy);
+  await expect(picker.locator('img.leaflet-tile-loaded[src*="/18/"]').first()).toBeVisible();
+  await page.waitForTimeout(700);
+  // then a tap 100 px west of the pin
+  await page.mouse.click(cx - 100, cy);
+  await page.waitForTimeout(700);
+  await picker.getByRole('button', { name: text('geopick.use') }).click();
+
+  // degrees of longitude per pixel at zoom z
+  const perPx = (z: number) => 360 / (256 * 2 ** z);
+  const want = lng + 40 * perPx(17) - 100 * perPx(18);
+  await expect(editor.getByText(text('geopick.st_picked'))).toBeVisible();
+  const [gotLat, gotLng] = (await coords.textContent())!.split(', ').map(Number);
+  expect(Math.abs(gotLat - lat)).toBeLessThan(0.00001);
+  expect(Math.abs(gotLng - want)).toBeLessThan(0.00001);
+});

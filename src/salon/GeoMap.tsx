@@ -1,6 +1,6 @@
 // The OpenStreetMap view of the map picker (Leaflet): raster tiles, every gesture but
-// rotation, zoom 4 to 19. It tells the user's own moves and taps apart from the moves
-// the screen makes. Points come as Leaflet has them: after a pan across the antimeridian
+// rotation, zoom 4 to 19. It tells the user's own moves and single taps apart from the
+// moves the screen makes and from double taps. Points come as Leaflet has them: after a pan across the antimeridian
 // their longitude lies outside -180…180.
 import 'leaflet/dist/leaflet.css';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
@@ -26,12 +26,26 @@ interface GeoMapProps {
 
 const point = (ll: LatLng): GeoPoint => ({ lat: ll.lat, lng: ll.lng });
 
+/** a second tap within this long makes a double tap, which zooms and moves no pin */
+const DOUBLE_TAP_MS = 300;
+
 function Events({ quiet, p }: { quiet: { current: boolean }; p: GeoMapProps }) {
+  const tap = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const latest = useRef(p);
+  latest.current = p;
+  useEffect(() => () => clearTimeout(tap.current), []);
   const map = useMapEvents({
     moveend: () => {
       if (!quiet.current) p.onUserMove(point(map.getCenter()));
     },
-    click: (e) => p.onTap(point(e.latlng)),
+    click: (e) => {
+      // the second click of a double tap: the pending first one is dropped by its dblclick
+      if (e.originalEvent.detail > 1) return;
+      clearTimeout(tap.current);
+      const at = point(e.latlng);
+      tap.current = setTimeout(() => latest.current.onTap(at), DOUBLE_TAP_MS);
+    },
+    dblclick: () => clearTimeout(tap.current),
   });
   return null;
 }
@@ -63,7 +77,18 @@ export const GeoMap = forwardRef<GeoMapHandle, GeoMapProps>(function GeoMap(p, r
   useEffect(() => {
     const el = box.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const watch = new ResizeObserver(() => map.current?.invalidateSize({ pan: false }));
+    // the panel under the map changes height (the far warning, the near line): the point under
+    // the pin stays where it was, and the map's own move is not the user's
+    const watch = new ResizeObserver(() => {
+      const m = map.current;
+      if (!m) return;
+      quiet.current = true;
+      try {
+        m.invalidateSize({ pan: true, animate: false });
+      } finally {
+        quiet.current = false;
+      }
+    });
     watch.observe(el);
     return () => watch.disconnect();
   }, []);
