@@ -7,10 +7,13 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import PDFDocument from 'pdfkit';
-import { AXIS_WIDTH, chartPlot, repBidi, type ChartStatus } from '../../../contract/report.ts';
+import { AXIS_WIDTH, repBidi, type ChartStatus } from '../../../contract/report.ts';
 import type { LangCode } from '../../../contract/wire.ts';
+import { pdfChart, type Grouping } from './pdfChart.ts';
 import { periodTitle, reportCards, type ReportFigures } from './summary.ts';
-import { dmy, num, rangeText, txt } from './texts.ts';
+import { dmy, num, rangeText, txt, type TextKey } from './texts.ts';
+
+const CHART_TITLE: Record<Grouping, TextKey> = { day: 'chart', week: 'chart_week', month: 'chart_month' };
 
 const require = createRequire(import.meta.url);
 const NOTO = path.dirname(require.resolve('@expo-google-fonts/noto-sans'));
@@ -122,6 +125,30 @@ class Writer {
     }
   }
 
+  /** The text in at most `max` lines of width w, broken between words; the last line may still be cut. */
+  wrap(text: string, w: number, s: LineStyle, max: number): string[] {
+    const lines: string[] = [];
+    let current = '';
+    for (const word of text.split(/\s+/).filter(Boolean)) {
+      const next = current === '' ? word : `${current} ${word}`;
+      if (current !== '' && this.width(visualRuns(next, this.rtl, !!s.bold), s.size) > w) {
+        lines.push(current);
+        current = word;
+      } else current = next;
+    }
+    if (current !== '') lines.push(current);
+    if (lines.length <= max) return lines;
+    return [...lines.slice(0, max - 1), lines.slice(max - 1).join(' ')];
+  }
+
+  /** The largest size from `size` down to `least` at which the text fits in w. */
+  fit(text: string, w: number, size: number, least: number, bold: boolean): number {
+    const runs = visualRuns(text, this.rtl, bold);
+    let at = size;
+    while (at > least && this.width(runs, at) > w) at -= 0.5;
+    return at;
+  }
+
   /** x of a box of width w placed at `offset` from the start side of the content. */
   at(offset: number, w: number): number {
     const { left, right } = this.doc.page.margins;
@@ -172,30 +199,61 @@ export function reportPdf(input: PdfInput): Promise<Buffer> {
   const left = doc.page.margins.left;
   const contentW = doc.page.width - left - doc.page.margins.right;
 
-  // heading
+  // heading; a custom period's title already names its dates
+  const custom = f.period.id === 'custom';
   w.line(input.salonName, left, 40, contentW, { size: 20, bold: true, color: COLORS.accent });
   w.line(title, left, 70, contentW, { size: 14, bold: true });
-  w.line(rangeText(f.period.from, f.period.to, lang), left, 90, contentW, { size: 11, color: COLORS.muted });
+  if (!custom) {
+    w.line(rangeText(f.period.from, f.period.to, lang), left, 90, contentW, {
+      size: 11,
+      color: COLORS.muted,
+    });
+  }
 
-  // key figures, one row of cards from the start side
+  // key figures, one row of cards from the start side; labels and sub-lines wrap, a long
+  // value is set smaller, and every card takes the height of the tallest
   const cards = reportCards(f, input.country, lang);
   const gap = 8;
   const cardW = (contentW - gap * (cards.length - 1)) / cards.length;
-  const cardY = 118;
-  const cardH = 62;
-  cards.forEach((c, i) => {
+  const innerW = cardW - 16;
+  const labelStyle: LineStyle = { size: 8.5, color: COLORS.muted };
+  const subStyle: LineStyle = { size: 8, color: COLORS.muted };
+  const LABEL_LINE = 10.5;
+  const SUB_LINE = 10;
+  const laid = cards.map((c) => {
+    const stars = c.id === 'rating' && f.reviews > 0;
+    return {
+      c,
+      stars,
+      label: w.wrap(c.label, innerW, labelStyle, 2),
+      sub: stars ? [] : w.wrap(c.sub, innerW, subStyle, 3),
+      valueSize: w.fit(c.value, innerW, 16, 10, true),
+    };
+  });
+  const labelLines = Math.max(1, ...laid.map((l) => l.label.length));
+  const subLines = Math.max(1, ...laid.map((l) => l.sub.length));
+  const cardY = custom ? 100 : 118;
+  const valueY = cardY + 9 + labelLines * LABEL_LINE + 2;
+  const subY = valueY + 21;
+  const cardH = subY - cardY + subLines * SUB_LINE + 6;
+  laid.forEach((l, i) => {
     const x = w.at(i * (cardW + gap), cardW);
     doc.roundedRect(x, cardY, cardW, cardH, 8).fillAndStroke(COLORS.cardFill, COLORS.outline);
     doc.rect(x + 8, cardY, cardW - 16, 2).fill(COLORS.gold);
-    w.line(c.label, x + 8, cardY + 9, cardW - 16, { size: 8.5, color: COLORS.muted });
-    w.line(c.value, x + 8, cardY + 22, cardW - 16, { size: 16, bold: true, color: COLORS.accent });
-    if (c.id === 'rating' && f.reviews > 0) {
+    l.label.forEach((t, k) => w.line(t, x + 8, cardY + 9 + k * LABEL_LINE, innerW, labelStyle));
+    // a smaller value keeps its baseline with the others
+    w.line(l.c.value, x + 8, valueY + (16 - l.valueSize) * 0.9, innerW, {
+      size: l.valueSize,
+      bold: true,
+      color: COLORS.accent,
+    });
+    if (l.stars) {
       const filled = Math.round(f.rating);
       for (let s = 0; s < 5; s++) {
-        star(doc, rtl ? x + cardW - 14 - s * 12 : x + 14 + s * 12, cardY + 50, 4.5, s < filled);
+        star(doc, rtl ? x + cardW - 14 - s * 12 : x + 14 + s * 12, subY + 6, 4.5, s < filled);
       }
     } else {
-      w.line(c.sub, x + 8, cardY + 44, cardW - 16, { size: 8, color: COLORS.muted });
+      l.sub.forEach((t, k) => w.line(t, x + 8, subY + k * SUB_LINE, innerW, subStyle));
     }
   });
 
@@ -204,11 +262,14 @@ export function reportPdf(input: PdfInput): Promise<Buffer> {
   const chartH = 190;
   const boxH = chartH + 62;
   doc.roundedRect(left, boxY, contentW, boxH, 10).lineWidth(0.8).stroke(COLORS.outline);
-  w.line(txt('chart', lang), left + 12, boxY + 10, contentW - 24, { size: 12, bold: true });
   const cx = left + 12;
   const cy = boxY + 32;
   const cw = contentW - 24;
-  const plot = chartPlot(f.days, cw, chartH);
+  const LABEL_SIZE = 7.5;
+  const labelWidth = (t: string) => w.width(visualRuns(t, rtl, false), LABEL_SIZE);
+  const chart = pdfChart(f.days, cw, chartH, lang, input.country === 'IL' ? 0 : 1, labelWidth);
+  const plot = chart.plot;
+  w.line(txt(CHART_TITLE[chart.by], lang), left + 12, boxY + 10, contentW - 24, { size: 12, bold: true });
   doc.lineWidth(0.6);
   for (const g of plot.grid) {
     doc
@@ -224,9 +285,14 @@ export function reportPdf(input: PdfInput): Promise<Buffer> {
       .roundedRect(cx + b.x, cy + b.y, b.width, b.height, Math.min(2, b.height / 2))
       .fill(COLORS.bars[b.status]);
   }
-  doc.font('sans').fontSize(7.5).fillColor(COLORS.muted);
+  // day numbers, week days and month names, through the writer for the Hebrew ones
   for (const l of plot.labels) {
-    doc.text(l.text, cx + l.x - doc.widthOfString(l.text) / 2, cy + chartH - 10, { lineBreak: false });
+    const lw = labelWidth(l.text) + 1;
+    w.line(l.text, cx + l.x - lw / 2, cy + chartH - 10, lw, {
+      size: LABEL_SIZE,
+      color: COLORS.muted,
+      align: 'center',
+    });
   }
   // legend, from the start side
   const legend: [ChartStatus, string][] = [

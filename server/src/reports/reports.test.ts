@@ -167,6 +167,46 @@ describe('periods', () => {
   });
 });
 
+interface PdfWord {
+  word: string;
+  x: number;
+  y: number;
+}
+
+/** The words of a page with the x of their middles, in reading order within each text item. */
+async function pdfWords(base64: string, pageNo = 1): Promise<{ words: PdfWord[]; text: string }> {
+  const doc = await getDocument({
+    data: new Uint8Array(Buffer.from(base64, 'base64')),
+    isEvalSupported: false,
+  }).promise;
+  const content = await (await doc.getPage(pageNo)).getTextContent();
+  const words: PdfWord[] = [];
+  let text = '';
+  for (const it of content.items) {
+    if (!('str' in it)) continue;
+    text += it.str + '\n';
+    for (const m of it.str.matchAll(/[\p{L}\p{N}]+/gu)) {
+      // a right-to-left item's text comes in reading order, its first letter on the right
+      const mid = (m.index + m[0].length / 2) / it.str.length;
+      words.push({
+        word: m[0],
+        x: it.transform[4] + it.width * (it.dir === 'rtl' ? 1 - mid : mid),
+        y: it.transform[5],
+      });
+    }
+  }
+  return { words, text };
+}
+
+/** The words of the line that holds `word`, as a reader meets them. */
+function lineOf(words: PdfWord[], word: string, rtl: boolean): string[] {
+  const y = words.find((w) => w.word === word)!.y;
+  return words
+    .filter((w) => Math.abs(w.y - y) < 3)
+    .sort((a, b) => (rtl ? b.x - a.x : a.x - b.x))
+    .map((w) => w.word);
+}
+
 describe('PDF', () => {
   beforeEach(() => {
     server.clock.ms += 61_000; // a fresh minute for the rate limit
@@ -190,6 +230,52 @@ describe('PDF', () => {
     for (const t of texts) expect(text).toContain(t);
     expect(text).toContain('31.03.2025');
   });
+
+  // one completed booking in the year: the first three cards' sub-lines read "0 upcoming", "100 %", "0 %"
+  it.each([
+    [
+      'en',
+      ['Report', '6', 'March', '2024', '5', 'March', '2025'],
+      ['Bookings', 'Rating'],
+      ['upcoming', '0', '100', 'of', 'all', '0', 'of', 'all'],
+    ],
+    [
+      'ru',
+      ['Отчёт', '6', 'марта', '2024', 'г', '5', 'марта', '2025', 'г'],
+      ['Всего', 'Рейтинг'],
+      ['ожидают', '0', '100', 'от', 'всех', '0', 'от', 'всех'],
+    ],
+    [
+      'az',
+      ['Hesabat', '6', 'mart', '2024', '5', 'mart', '2025'],
+      ['Cəmi', 'Reytinq'],
+      ['gözləyir', '0', 'hamısının', '100', 'hamısının', '0'],
+    ],
+    [
+      'he',
+      ['דוח', '6', 'מרץ', '2024', '5', 'מרץ', '2025'],
+      ['סך', 'דירוג'],
+      ['ממתינים', '0', '100', 'מכלל', 'התורים', '0', 'מכלל', 'התורים'],
+    ],
+  ] as const)(
+    'of a custom year in %s reads from the start side: heading with the dates, cards, whole sub-lines',
+    async (lang, heading, [firstCard, lastCard], subs) => {
+      const { json } = await call(TLV.phone, 'report_pdf', {
+        query: { format: 'base64', period: 'custom', from: '2024-03-06', to: '2025-03-05', lang },
+      });
+      const { words, text } = await pdfWords(json!.pdf_base64 as string);
+      const rtl = lang === 'he';
+      expect(lineOf(words, heading[0], rtl)).toEqual(heading);
+      // the salon's name, drawn first, stands at the start side: A4 is 595.28 wide, the margins 40
+      const xs = words.filter((w) => w.y === words[0].y).map((w) => w.x);
+      if (rtl) expect(Math.max(...xs)).toBeGreaterThan(595.28 - 40 - 50);
+      else expect(Math.min(...xs)).toBeLessThan(40 + 50);
+      const at = (word: string) => words.find((w) => w.word === word)!.x;
+      expect(at(firstCard) < at(lastCard)).toBe(!rtl);
+      expect(lineOf(words, subs[0], rtl).slice(0, subs.length)).toEqual(subs);
+      expect(text).not.toContain('…');
+    },
+  );
 
   it('names other periods by their days', async () => {
     const { json } = await call(BAKU.phone, 'report_pdf', {

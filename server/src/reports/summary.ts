@@ -77,9 +77,10 @@ export interface Card {
   sub: string;
 }
 
-/** The heading of a period: the month for a month, else the preset's name. */
+/** The heading of a period: the month for a month, the dates for custom dates, else the preset's name. */
 export function periodTitle(period: Period, lang: LangCode): string {
   if (period.id === 'this_month' || period.id === 'prev_month') return monthTitle(period.from, lang);
+  if (period.id === 'custom') return rangeText(period.from, period.to, lang);
   return txt(period.id, lang);
 }
 

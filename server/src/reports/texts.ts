@@ -31,6 +31,18 @@ export const TEXTS = {
     az: 'Günlər üzrə qeydiyyatlar',
     he: 'תורים לפי ימים',
   },
+  chart_week: {
+    ru: 'Записи по неделям',
+    en: 'Bookings by week',
+    az: 'Həftələr üzrə qeydiyyatlar',
+    he: 'תורים לפי שבועות',
+  },
+  chart_month: {
+    ru: 'Записи по месяцам',
+    en: 'Bookings by month',
+    az: 'Aylar üzrə qeydiyyatlar',
+    he: 'תורים לפי חודשים',
+  },
   report: { ru: 'Отчёт', en: 'Report', az: 'Hesabat', he: 'דוח' },
   date: { ru: 'Дата', en: 'Date', az: 'Tarix', he: 'תאריך' },
   day_total: { ru: 'Всего', en: 'Total', az: 'Cəmi', he: 'סך הכול' },
@@ -90,7 +102,10 @@ export function monthTitle(key: string, lang: LangCode): string {
 /** "1–30 June 2025", "28 June – 4 July 2025" */
 export function rangeText(from: string, to: string, lang: LangCode): string {
   const f = fmt(lang, { day: 'numeric', month: 'long', year: 'numeric' });
-  return from === to ? f.format(dayDate(from)) : f.formatRange(dayDate(from), dayDate(to));
+  const text = from === to ? f.format(dayDate(from)) : f.formatRange(dayDate(from), dayDate(to));
+  // "2024 – 5" across a new year is no number range: a right-to-left mark after the year keeps
+  // repBidi from holding the two numbers left to right, which would swap them in Hebrew
+  return lang === 'he' ? text.replace(/(\d{4})(\s?[–-]\s?\d)/g, '$1\u200f$2') : text;
 }
 
 /** 03.06.2025 */
