@@ -65,7 +65,11 @@ describe('trf', () => {
   });
 
   it('leaves the text alone for names it lacks, and placeholders without a value as they are', () => {
+    // @ts-expect-error a key without placeholders takes no values
     expect(trf('login.bad_code', { n: 3 })).toBe('Invalid code');
+    // @ts-expect-error a placeholder of another name
+    expect(trf('geopick.far', { kms: 3 })).toContain('({km} km)');
+    // @ts-expect-error every placeholder of the key needs its value
     expect(trf('delete.sent_both', { phone: '123' })).toBe(
       'We sent a code by SMS to 123 and by email to {email}.',
     );

@@ -1,4 +1,4 @@
-import type { CatalogKey, LangCode } from './catalog';
+import type { CATALOG, CatalogKey, LangCode } from './catalog';
 import { useCallback } from 'react';
 import { session, useSession } from './session';
 import { countryGuessIso } from './region';
@@ -52,10 +52,24 @@ export function tr(key: CatalogKey, language?: string | null): string {
   return text;
 }
 
-/** tr(key) with every "{name}" replaced by its value's text; a missing value gives "". */
-export function trf(key: CatalogKey, values: Record<string, unknown>, language?: string | null): string {
+type HolesIn<S> = S extends `${string}{${infer Name}}${infer Rest}` ? Name | HolesIn<Rest> : never;
+/** The "{name}" placeholders of a key, in any of its languages. */
+export type Holes<K extends CatalogKey> = HolesIn<(typeof CATALOG)[K][LangCode]>;
+type Value = string | number | boolean | null | undefined;
+export type TextValues<K extends CatalogKey> = [Holes<K>] extends [never]
+  ? Record<string, never>
+  : { [N in Holes<K>]: Value };
+/** Keys whose placeholders are all among N; a key held in a variable is typed with it. */
+export type KeyWithin<N extends string> = { [K in CatalogKey]: [Holes<K>] extends [N] ? K : never }[CatalogKey];
+/** Keys without placeholders: what t(key) takes without values. */
+export type PlainKey = KeyWithin<never>;
+/** A key with placeholders takes their values; a key without takes none. */
+type Fill<K extends CatalogKey> = [Holes<K>] extends [never] ? [values?: undefined] : [values: TextValues<K>];
+
+/** tr(key) with every "{name}" replaced by its value's text (null and undefined give ""). */
+export function trf<K extends CatalogKey>(key: K, values: TextValues<K>, language?: string | null): string {
   let text = tr(key, language);
-  for (const [name, value] of Object.entries(values)) {
+  for (const [name, value] of Object.entries<unknown>(values)) {
     text = text.split(`{${name}}`).join(value == null ? '' : String(value));
   }
   return text;
@@ -68,13 +82,13 @@ export function availableLangCodes(current: string, opts: { countryIso?: string 
   return ['ru', 'en', 'az', 'he'];
 }
 
-export type Translate = (key: CatalogKey, values?: Record<string, unknown>) => string;
+export type Translate = <K extends CatalogKey>(key: K, ...values: Fill<K>) => string;
 
 /** The current language and its translator; the caller re-renders when the language changes. */
 export function useT(): { t: Translate; lang: LangCode } {
   const lang = useSession().appLang;
   const t = useCallback<Translate>(
-    (key, values) => (values ? trf(key, values, lang) : tr(key, lang)),
+    (key, ...[values]) => (values ? trf(key, values, lang) : tr(key, lang)),
     [lang],
   );
   return { t, lang };

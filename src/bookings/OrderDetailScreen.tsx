@@ -4,7 +4,7 @@ import { IonContent } from '../ui/ionic/IonContent';
 import { IonPage } from '../ui/ionic/IonPage';
 import { useRef, useState } from 'react';
 import type { CatalogKey } from '../app/catalog';
-import { tr, useT } from '../app/i18n';
+import { tr, useT, type PlainKey } from '../app/i18n';
 import { pop } from '../app/navigator';
 import type { Result } from '../app/result';
 import { urlLauncher } from '../platform/urlLauncher';
@@ -73,14 +73,14 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
     if (await launcher.canOpen(url)) await launcher.openExternal(url);
   };
 
-  const line = (key: CatalogKey, value: string | undefined, testId: string) => (
+  const line = (key: PlainKey, value: string | undefined, testId: string) => (
     <p className="order-line" data-testid={testId}>
       <span className="order-line-key">{t(key)}: </span>
       <span>{value}</span>
     </p>
   );
 
-  const buttons: Record<Exclude<OrderAction, 'rate'>, { key: CatalogKey; run: () => void }> = {
+  const buttons: Record<Exclude<OrderAction, 'rate'>, { key: PlainKey; run: () => void }> = {
     confirm: { key: 'order.confirm', run: () => void _act('accept') },
     complete: { key: 'order.mark_complete', run: () => void _act('complete') },
     propose: { key: 'order.propose_time', run: () => setDialog('propose') },

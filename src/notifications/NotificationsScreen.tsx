@@ -7,8 +7,7 @@ import { IonPage } from '../ui/ionic/IonPage';
 import { IonToggle } from '../ui/ionic/IonToggle';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useEffect, useRef, useState } from 'react';
-import type { CatalogKey } from '../app/catalog';
-import { useT } from '../app/i18n';
+import { useT, type PlainKey } from '../app/i18n';
 import { NOTIF_KEYS, prefs, type NotifKey } from '../app/prefs';
 import { useAlive } from '../ui/useAlive';
 import './notifications.css';
@@ -16,7 +15,7 @@ import './notifications.css';
 type Switches = Record<NotifKey, boolean>;
 
 /** The switches under the master one, in the order they are listed. */
-const DETAIL: { key: NotifKey; title: CatalogKey; sub: CatalogKey }[] = [
+const DETAIL: { key: NotifKey; title: PlainKey; sub: PlainKey }[] = [
   { key: 'notif_orders', title: 'notif.orders', sub: 'notif.orders_sub' },
   { key: 'notif_changes', title: 'notif.changes', sub: 'notif.changes_sub' },
   { key: 'notif_reviews', title: 'notif.reviews', sub: 'notif.reviews_sub' },
@@ -58,7 +57,7 @@ export function NotificationsScreen() {
     void _save();
   };
 
-  const row = (key: NotifKey, title: CatalogKey, sub: CatalogKey) => (
+  const row = (key: NotifKey, title: PlainKey, sub: PlainKey) => (
     <IonItem key={key}>
       <IonLabel>
         <h2>{t(title)}</h2>

@@ -1,7 +1,7 @@
 // Rules of reviews and client ratings that need no screen: reading a review,
 // its stars, the salon's earlier rating of a client, and what a rating answer means.
 import { asNumber, asObject, asText, asWhole, type Json } from '../app/api';
-import type { CatalogKey } from '../app/catalog';
+import type { PlainKey } from '../app/i18n';
 import type { Failure } from '../app/result';
 
 export interface Review {
@@ -45,8 +45,8 @@ export function readReview(v: Json): Review {
 
 /** What the rating screen does with a refused or failed rating. */
 export type RateRefusal =
-  | { kind: 'already'; message: CatalogKey; stars: number }
-  | { kind: 'stay'; message: CatalogKey };
+  | { kind: 'already'; message: PlainKey; stars: number }
+  | { kind: 'stay'; message: PlainKey };
 
 export function rateRefusal(f: Failure): RateRefusal {
   if (f.kind !== 'refused') return { kind: 'stay', message: 'rate.error' };

@@ -1,8 +1,7 @@
 // What the salon location card tells: the point's status, whether it needs attention,
 // which point it shows and what the picker opens with; and the message of a refused store.
 import { asText } from '../app/api';
-import type { CatalogKey } from '../app/catalog';
-import { trf } from '../app/i18n';
+import { trf, type PlainKey } from '../app/i18n';
 import { messageOf } from '../app/messages';
 import type { Failure } from '../app/result';
 import type { GeoPoint } from './geo';
@@ -22,14 +21,14 @@ export interface SalonGeo {
 
 const FROM_ADDRESS = ['import', 'street'];
 
-export function sourceStatusKey(source: string): CatalogKey {
+export function sourceStatusKey(source: string): PlainKey {
   if (source === 'manual') return 'geopick.st_manual';
   if (FROM_ADDRESS.includes(source)) return 'geopick.st_exact';
   return source === '' ? 'geopick.st_none' : 'geopick.st_approx';
 }
 
 /** The status, first rule that applies: picked, then changed, then by source. */
-export function geoStatusKey(g: SalonGeo): CatalogKey {
+export function geoStatusKey(g: SalonGeo): PlainKey {
   if (g.picked) return 'geopick.st_picked';
   if (g.geoChanged) return 'geopick.st_changed';
   return sourceStatusKey(g.geoSource);
@@ -42,7 +41,7 @@ export function shownPoint(g: SalonGeo): GeoPoint | null {
 }
 
 export interface CardLook {
-  statusKey: CatalogKey;
+  statusKey: PlainKey;
   /** a pin with a tick (a pick, or a point the salon set) rather than an outlined pin */
   tick: boolean;
   /** orange rather than green */
@@ -50,7 +49,7 @@ export interface CardLook {
   point: GeoPoint | null;
   /** the hint that Save keeps the pick */
   saveHint: boolean;
-  buttonKey: CatalogKey;
+  buttonKey: PlainKey;
 }
 
 export function cardLook(g: SalonGeo): CardLook {

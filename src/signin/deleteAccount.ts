@@ -1,14 +1,13 @@
 // The rules of deleting the salon's account: what the answers of each step lead to.
 import type { JsonObject } from '../app/api';
-import { tr, trf } from '../app/i18n';
-import type { CatalogKey } from '../app/catalog';
+import { tr, trf, type KeyWithin } from '../app/i18n';
 import { messageOf } from '../app/messages';
 import type { Result } from '../app/result';
 import { lockMinutes } from './login';
 import type { DeletionCodeSent } from './remote';
 
 /** The answer's "message" when it is a non-empty text, else the key's text (minutes filled in). */
-export function serverMessage(answer: JsonObject | null, key: CatalogKey): string {
+export function serverMessage(answer: JsonObject | null, key: KeyWithin<'n'>): string {
   const message = answer?.message;
   if (typeof message === 'string' && message !== '') return message;
   return trf(key, { n: lockMinutes(answer?.retry_after) });
