@@ -3,10 +3,16 @@
 // each other's screens. Register a new screen here with one line.
 import { createElement, lazy, Suspense, type ComponentType, type CSSProperties } from 'react';
 import { push } from './app/navigator';
+import type { RateClientScreenProps } from './reviews/RateClientScreen';
+import type { GeoPickArgs, GeoPickResult } from './salon/GeoPickScreen';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 
-function screen<P>(load: Loader<P>): Loader<P> {
+declare const POPS: unique symbol;
+/** A screen's code, and what it pops with (`R`; a plain back gives undefined). */
+type Entry<P, R> = Loader<P> & { readonly [POPS]?: R };
+
+function screen<P, R = undefined>(load: Loader<P>): Entry<P, R> {
   return load;
 }
 
@@ -18,7 +24,7 @@ export const SCREENS = {
   day: screen(() => import('./bookings/DayScreen').then((m) => m.DayScreen)),
   calendar: screen(() => import('./bookings/CalendarScreen').then((m) => m.CalendarScreen)),
   orderDetail: screen(() => import('./bookings/OrderDetailScreen').then((m) => m.OrderDetailScreen)),
-  geoPick: screen(() => import('./salon/GeoPickScreen').then((m) => m.GeoPickScreen)),
+  geoPick: screen<GeoPickArgs, GeoPickResult>(() => import('./salon/GeoPickScreen').then((m) => m.GeoPickScreen)),
   settings: screen(() => import('./settings/SettingsScreen').then((m) => m.SettingsScreen)),
   reportProblem: screen(() => import('./settings/ReportProblemScreen').then((m) => m.ReportProblemScreen)),
   notifications: screen(() =>
@@ -38,11 +44,15 @@ export const SCREENS = {
   chat: screen(() => import('./chat/ChatScreen').then((m) => m.ChatScreen)),
   reviews: screen(() => import('./reviews/ReviewsScreen').then((m) => m.ReviewsScreen)),
   replyReview: screen(() => import('./reviews/ReplyReviewScreen').then((m) => m.ReplyReviewScreen)),
-  rateClient: screen(() => import('./reviews/RateClientScreen').then((m) => m.RateClientScreen)),
+  // the stars given, 1 to 5
+  rateClient: screen<RateClientScreenProps, number>(() =>
+    import('./reviews/RateClientScreen').then((m) => m.RateClientScreen),
+  ),
 };
 
 export type ScreenName = keyof typeof SCREENS;
 export type ScreenProps<N extends ScreenName> = (typeof SCREENS)[N] extends Loader<infer P> ? P : never;
+export type ScreenResult<N extends ScreenName> = (typeof SCREENS)[N] extends { readonly [POPS]?: infer R } ? R : never;
 
 type PropsArg<N extends ScreenName> = keyof ScreenProps<N> extends never
   ? [props?: ScreenProps<N>]
@@ -52,12 +62,12 @@ type PropsArg<N extends ScreenName> = keyof ScreenProps<N> extends never
  * Pushes the named screen; resolves with what it pops with (undefined for a plain back),
  * so the caller can reload when the user comes back.
  */
-export async function open<R = unknown, N extends ScreenName = ScreenName>(
+export async function open<N extends ScreenName>(
   name: N,
   ...[props]: PropsArg<N>
-): Promise<R | undefined> {
+): Promise<ScreenResult<N> | undefined> {
   const Screen = (await SCREENS[name]()) as ComponentType<object>;
-  return push<R>(() => createElement(Screen, (props ?? {}) as object));
+  return push<ScreenResult<N>>(() => createElement(Screen, (props ?? {}) as object));
 }
 
 /** Loads a screen's code ahead of its first opening. */

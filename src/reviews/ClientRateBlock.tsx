@@ -32,7 +32,7 @@ export function ClientRateBlock({ order }: { order: RatedOrder }) {
 
   const _rate = async () => {
     const result = await open('rateClient', { clientName: order.clientName, bookingId: asText(order.id, '') });
-    if (alive() && typeof result === 'number' && Number.isInteger(result) && result > 0) {
+    if (alive() && result !== undefined) {
       setGiven({ key, stars: result });
     }
   };

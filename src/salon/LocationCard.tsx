@@ -58,7 +58,7 @@ export function LocationCard(p: LocationCardProps) {
 
   const _openMap = async () => {
     const start = shownPoint(p.geo);
-    const point = await open<GeoPoint, 'geoPick'>('geoPick', {
+    const point = await open('geoPick', {
       lat: start?.lat ?? null,
       lng: start?.lng ?? null,
       city: p.fields.city,
