@@ -1,4 +1,5 @@
-// Server timestamps read into local dates and times, and the small date helpers around them.
+// Server timestamps read into local dates and times, and the small date helpers around them
+// that every feature shares (features cannot import each other's).
 
 /** Decimal digits of a non-negative whole number, at least two of them. */
 export function two(n: number): string {
@@ -7,7 +8,28 @@ export function two(n: number): string {
 
 /** The day key YYYY-MM-DD of a date's own (local) calendar fields. */
 export function ymd(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** Local midnight of the day `days` away from `date`'s day, carried across months and years. */
+export function addDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
+}
+
+/** Local midnight of a date's day. */
+export function startOfDay(date: Date): Date {
+  return addDays(date, 0);
+}
+
+/** The day chosen in a date picker (its value starts YYYY-MM-DD), as local midnight. */
+export function pickedDay(value: unknown): Date | null {
+  const m = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+}
+
+/** The date picker's locale for an app language. */
+export function pickerLocale(lang: string): string {
+  return { ru: 'ru-RU', en: 'en-GB', az: 'az-Latn-AZ', he: 'he-IL' }[lang] ?? 'ru-RU';
 }
 
 const BARE_DATE = /^(\d{4})-?(\d{2})-?(\d{2})$/;

@@ -16,7 +16,8 @@ import { ChevronButton } from '../ui/ChevronButton';
 import { ProgressStrip } from '../ui/ProgressStrip';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useSnack } from '../ui/snack';
-import { dayTitle, isRtl, sameDay, shiftDay, startOfDay, swipeShift, weekdayKey } from './day';
+import { addDays, startOfDay } from '../app/time';
+import { dayTitle, isRtl, sameDay, swipeShift, weekdayKey } from './day';
 import { bookingTime, faintColor, orderRecord, statusInfo, statusLabel, type Booking } from './records';
 import { fetchDayBookings } from './remote';
 import './DayScreen.css';
@@ -79,7 +80,7 @@ export function DayScreen({ date }: DayScreenProps) {
     void haptics()
       .light()
       .catch(() => undefined);
-    setDay((d) => shiftDay(d, delta));
+    setDay((d) => addDays(d, delta));
   };
 
   const openOrder = async (booking: Booking) => {

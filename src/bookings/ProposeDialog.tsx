@@ -5,7 +5,8 @@ import { useT } from '../app/i18n';
 import { weekStartDay } from '../app/region';
 import { Dialog } from '../ui/Dialog';
 import { IonDatetime } from '../ui/ionic/IonDatetime';
-import { pickedDay, pickedTime, pickerLocale, proposalDateRange, proposalTime } from './orderDetail';
+import { pickedDay, pickerLocale } from '../app/time';
+import { pickedTime, proposalDateRange, proposalTime } from './orderDetail';
 
 type Picking = { step: 'date'; value: string } | { step: 'time'; day: Date; value: string };
 

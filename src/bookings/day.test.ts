@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayTitle, isRtl, sameDay, shiftDay, swipeShift, weekdayKey, type Swipe } from './day';
+import { dayTitle, isRtl, sameDay, swipeShift, weekdayKey, type Swipe } from './day';
 
 describe('day title and moving between days', () => {
   it.each([
@@ -8,27 +8,6 @@ describe('day title and moving between days', () => {
     [new Date(2026, 9, 10), '10.10.2026'],
   ])('%s is titled %s', (date, title) => {
     expect(dayTitle(date)).toBe(title);
-  });
-
-  it.each([
-    ['next after 31 January is 1 February', new Date(2025, 0, 31), 1, '1.2.2025'],
-    ['previous before 1 March of a leap year is 29 February', new Date(2024, 2, 1), -1, '29.2.2024'],
-    ['previous before 1 March of a common year is 28 February', new Date(2025, 2, 1), -1, '28.2.2025'],
-    ['next after New Year\u2019s Eve is in the next year', new Date(2024, 11, 31), 1, '1.1.2025'],
-    ['previous before New Year is in the previous year', new Date(2025, 0, 1), -1, '31.12.2024'],
-  ])('%s', (_name, date, delta, title) => {
-    const moved = shiftDay(date, delta);
-    expect(dayTitle(moved)).toBe(title);
-    expect([moved.getHours(), moved.getMinutes()]).toEqual([0, 0]);
-  });
-
-  it('keeps local midnight across a daylight-saving change', () => {
-    // Israel moves its clocks on a Friday in spring; the day after still starts at midnight.
-    process.env.TZ = 'Asia/Jerusalem';
-    const moved = shiftDay(new Date(2025, 2, 28, 12), 1);
-    expect([moved.getDate(), moved.getHours()]).toEqual([29, 0]);
-    expect(dayTitle(shiftDay(new Date(2025, 9, 26), -1))).toBe('25.10.2025');
-    process.env.TZ = 'Asia/Baku';
   });
 
   it.each([

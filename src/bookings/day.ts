@@ -13,16 +13,6 @@ export function weekdayKey(date: Date): DayKey {
   return WEEKDAY_KEYS[date.getDay()];
 }
 
-/** Local midnight of the day `delta` days away, carried across months and years. */
-export function shiftDay(date: Date, delta: number): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + delta);
-}
-
-/** Local midnight of a date's day. */
-export function startOfDay(date: Date): Date {
-  return shiftDay(date, 0);
-}
-
 export function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }

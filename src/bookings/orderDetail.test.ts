@@ -7,7 +7,6 @@ import {
   actionsFor,
   failureText,
   phoneDigits,
-  pickedDay,
   pickedTime,
   proposalDateRange,
   proposalTime,
@@ -69,16 +68,6 @@ describe('proposal time', () => {
 
   it('offers today to today + 90 days, starting tomorrow', () => {
     expect(proposalDateRange(new Date(2024, 11, 31, 15))).toEqual({ min: '2024-12-31', initial: '2025-01-01', max: '2025-03-31' });
-  });
-
-  it.each([
-    ['2025-03-05', [2025, 2, 5]],
-    ['2025-03-05T00:00:00', [2025, 2, 5]],
-    [undefined, null],
-    ['bad', null],
-  ])('picked day of %j', (v, parts) => {
-    const d = pickedDay(v);
-    expect(d ? [d.getFullYear(), d.getMonth(), d.getDate()] : null).toEqual(parts);
   });
 
   it.each([

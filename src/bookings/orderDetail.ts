@@ -98,19 +98,8 @@ export const SUCCESS_KEY = {
 
 export const SUCCESS_MS = 2000;
 
-/** The date chosen in a date picker (its value starts YYYY-MM-DD), as a local date. */
-export function pickedDay(value: unknown): Date | null {
-  const m = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
-}
-
 /** The hour and minute chosen in a time picker (HH:MM, alone or after a date and "T"). */
 export function pickedTime(value: unknown): { hour: number; minute: number } | null {
   const m = typeof value === 'string' ? /(?:^|T)(\d{2}):(\d{2})/.exec(value) : null;
   return m ? { hour: Number(m[1]), minute: Number(m[2]) } : null;
-}
-
-/** The picker's locale for an app language. */
-export function pickerLocale(lang: string): string {
-  return { ru: 'ru-RU', en: 'en-GB', az: 'az-Latn-AZ', he: 'he-IL' }[lang] ?? 'ru-RU';
 }

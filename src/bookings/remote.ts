@@ -3,8 +3,8 @@
 import { api, asArray, asObject, asText, type ApiOutcome, type Json } from '../app/api';
 import { NO_SESSION, okResult, success, type Result } from '../app/result';
 import { session } from '../app/session';
+import { addDays } from '../app/time';
 import { readMonthDays, monthKey, type MonthDays } from './calendar';
-import { shiftDay } from './day';
 import { bookingOf, isActiveCode, localDate, parseServerTs, ymd, type Booking, type BookingId } from './records';
 
 // ---- home ----
@@ -58,7 +58,7 @@ const DAY_TIMEOUT_MS = 20_000;
 
 /** The day keys of the day before, the day itself and the day after, in that order. */
 export function dayKeysAround(date: Date): string[] {
-  return [-1, 0, 1].map((offset) => ymd(shiftDay(date, offset)));
+  return [-1, 0, 1].map((offset) => ymd(addDays(date, offset)));
 }
 
 /** The bookings of one "bookings" answer whose "ok" is true. */

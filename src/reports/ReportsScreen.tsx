@@ -20,6 +20,7 @@ import { messageOf } from '../app/messages';
 import { weekStartDay } from '../app/region';
 import { success } from '../app/result';
 import { session } from '../app/session';
+import { addDays, pickedDay, pickerLocale, startOfDay, ymd } from '../app/time';
 import { useServerData } from '../app/useServerData';
 import { fileSave } from '../platform/fileSave';
 import { fileShare } from '../platform/share';
@@ -33,14 +34,11 @@ import { useOneAtATime } from '../ui/useOneAtATime';
 import {
   _customOk,
   _dmy,
-  _ymd,
-  addDays,
   cacheKey,
   CUSTOM,
   DEFAULT_MAX_DAYS,
   DEFAULT_PERIOD,
   emailAcceptable,
-  midnight,
   periodParams,
   repBidi,
   WINDOW_DAYS,
@@ -66,11 +64,6 @@ interface Loaded {
 
 const PDF = 'application/pdf';
 
-/** The picker's locale for an app language. */
-function pickerLocale(lang: string): string {
-  return { ru: 'ru-RU', en: 'en-GB', az: 'az-Latn-AZ', he: 'he-IL' }[lang] ?? 'ru-RU';
-}
-
 export function ReportsScreen() {
   const { t, lang } = useT();
   const alive = useAlive();
@@ -90,7 +83,7 @@ export function ReportsScreen() {
   const [period, setPeriod] = useState(DEFAULT_PERIOD);
   const [today, setToday] = useState(() => new Date());
   const [from, setFrom] = useState(() => addDays(today, 1 - WINDOW_DAYS));
-  const [to, setTo] = useState(() => midnight(today));
+  const [to, setTo] = useState(() => startOfDay(today));
   const [maxDays, setMaxDays] = useState(DEFAULT_MAX_DAYS);
   const [email, setEmail] = useState('');
   const [message, setMessage] = useState<{ text: string; error: boolean } | null>(null);
@@ -208,19 +201,18 @@ export function ReportsScreen() {
 
   const pickBounds = useMemo(
     () => ({
-      min: _ymd(new Date(today.getFullYear() - 5, today.getMonth(), today.getDate())),
-      max: _ymd(new Date(today.getFullYear() + 1, today.getMonth(), today.getDate())),
+      min: ymd(new Date(today.getFullYear() - 5, today.getMonth(), today.getDate())),
+      max: ymd(new Date(today.getFullYear() + 1, today.getMonth(), today.getDate())),
     }),
     [today],
   );
 
-  const _pick = (isFrom: boolean) => setPicking({ isFrom, value: _ymd(isFrom ? from : to) });
+  const _pick = (isFrom: boolean) => setPicking({ isFrom, value: ymd(isFrom ? from : to) });
 
   const picked = () => {
     if (!picking) return;
-    const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(picking.value);
-    if (m) {
-      const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+    const d = pickedDay(picking.value);
+    if (d) {
       if (picking.isFrom) setFrom(d);
       else setTo(d);
       setPeriod(CUSTOM);

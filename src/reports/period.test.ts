@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { addDays, ymd } from '../app/time';
 import {
   _customOk,
   _dmy,
-  _ymd,
-  addDays,
   cacheKey,
   emailAcceptable,
   parseServerDay,
@@ -21,8 +20,8 @@ describe('date texts', () => {
     [day(2025, 6, 3), '2025-06-03', '03.06.2025'],
     [day(2024, 12, 31), '2024-12-31', '31.12.2024'],
     [day(999, 1, 9), '0999-01-09', '09.01.999'],
-  ])('%s gives %s and %s', (d, ymd, dmy) => {
-    expect(_ymd(d)).toBe(ymd);
+  ])('%s gives %s and %s', (d, key, dmy) => {
+    expect(ymd(d)).toBe(key);
     expect(_dmy(d)).toBe(dmy);
   });
 });

@@ -1,6 +1,7 @@
 // Report periods: the date texts, the custom-period rule, the request parameters
 // and the cache key, and the file name a PDF may be saved under.
 import type { LangCode } from '../app/catalog';
+import { ymd } from '../app/time';
 
 export const DEFAULT_PERIOD = 'prev_month';
 export const CUSTOM = 'custom';
@@ -10,26 +11,12 @@ export const WINDOW_DAYS = 30;
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
-/** 2025-06-03 */
-export function _ymd(d: Date): string {
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
-}
-
 /** 03.06.2025 */
 export function _dmy(d: Date): string {
   return `${pad(d.getDate(), 2)}.${pad(d.getMonth() + 1, 2)}.${d.getFullYear()}`;
 }
 
 export { repBidi } from '../../contract/report';
-
-/** Local midnight of the day `days` away from `d`'s day. */
-export function addDays(d: Date, days: number): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
-}
-
-export function midnight(d: Date): Date {
-  return addDays(d, 0);
-}
 
 /** Calendar days from `from` to `to`, both counted; a daylight-saving change makes no day shorter. */
 export function periodDays(from: Date, to: Date): number {
@@ -54,8 +41,8 @@ export function _customOk(c: PeriodChoice): boolean {
 export function periodParams(c: Omit<PeriodChoice, 'maxDays'>, lang: LangCode): Record<string, string> {
   const params: Record<string, string> = { period: c.period };
   if (c.period === CUSTOM) {
-    params.from = _ymd(c.from);
-    params.to = _ymd(c.to);
+    params.from = ymd(c.from);
+    params.to = ymd(c.to);
   }
   params.lang = lang;
   return params;

@@ -1,6 +1,6 @@
 // The reports screen's server actions, each a typed function; answers are read as UTF-8
 // whatever their charset says.
-import { api, asArray, asObject, asText, type Json, type JsonObject } from '../app/api';
+import { api, asArray, asObject, asText, asWhole, type JsonObject } from '../app/api';
 import { okResult, type Result } from '../app/result';
 import { base64ToBytes } from '../platform/bytes';
 import { readDays, type ChartDay } from './chart';
@@ -46,12 +46,6 @@ export interface ReportFile {
   fileName: string;
 }
 
-/** A whole number from a number or its text; null otherwise. */
-function wholeNumber(v: Json | undefined): number | null {
-  const text = asText(v).trim();
-  return /^-?\d+$/.test(text) ? Number(text) : null;
-}
-
 export function readPresets(a: JsonObject): ReportPresets {
   const presets: Preset[] = [];
   for (const item of asArray(a.presets)) {
@@ -61,7 +55,7 @@ export function readPresets(a: JsonObject): ReportPresets {
   return {
     presets,
     today: parseServerDay(a.today),
-    maxDays: wholeNumber(asObject(a.custom)?.max_days) ?? DEFAULT_MAX_DAYS,
+    maxDays: asWhole(asObject(a.custom)?.max_days, DEFAULT_MAX_DAYS),
     email: asText(a.email),
   };
 }
