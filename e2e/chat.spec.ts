@@ -4,7 +4,7 @@
 // pushes; and the same conversation in Hebrew with the salon's bubbles still on the right.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type ServerHandle } from './fixtures';
-import { apiCall, shown, signIn, text } from './helpers';
+import { apiCall, linesShown, shown, signIn, text } from './helpers';
 
 const BAKU = '994501234567';
 
@@ -135,6 +135,17 @@ test("a message sent shows at once, and the client's answer comes with a push", 
   expect(push?.data).toMatchObject({ event: 'chat', client_id: String(target.id), client_name: target.name });
   await expect(answer.locator('.chat-body')).toHaveText(push!.body);
   await expect(page.locator('html')).toHaveAttribute('data-badge', push!.data!.badge);
+});
+
+test('the message field grows from one line to four, then scrolls', async ({ page, server }) => {
+  await signIn(page, server, BAKU);
+  const chat = await openConversation(page, (await chats(page))[0].name);
+  const field = chat.locator('.chat-input textarea');
+  await expect.poll(() => linesShown(field)).toEqual({ lines: 1, scrolls: false });
+  await field.fill('one\ntwo\nthree');
+  await expect.poll(() => linesShown(field)).toEqual({ lines: 3, scrolls: false });
+  await field.fill('one\ntwo\nthree\nfour\nfive\nsix\nseven');
+  await expect.poll(() => linesShown(field)).toEqual({ lines: 4, scrolls: true });
 });
 
 test('clearing empties a conversation, and a row swiped towards the start closes its conversation', async ({

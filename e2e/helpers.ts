@@ -185,3 +185,17 @@ export async function deletionCode(
     .not.toBeNull();
   return code!;
 }
+
+/**
+ * The lines of its text a text area shows (its height over its own line height, to a tenth),
+ * and whether the rest can be scrolled to.
+ */
+export async function linesShown(area: Locator): Promise<{ lines: number; scrolls: boolean }> {
+  return area.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return {
+      lines: Math.round((el.clientHeight / parseFloat(style.lineHeight)) * 10) / 10,
+      scrolls: el.scrollHeight > el.clientHeight + 1 && style.overflowY !== 'hidden',
+    };
+  });
+}

@@ -4,7 +4,7 @@
 // "already" with the stars stored; tapped review pushes open the list.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { apiCall, shown, signIn, text } from './helpers';
+import { apiCall, linesShown, shown, signIn, text } from './helpers';
 
 const BAKU = '994501234567';
 const BAKU_OFFSET_H = 4;
@@ -96,14 +96,22 @@ test('the reviews tile opens the list, and a reply with a client rating is saved
   const reply = shown(page);
   await expect(reply.locator('ion-title').getByText(text('reviews.screen_title'))).toBeVisible();
   await reply.getByRole('radio', { name: '4' }).click();
-  await reply.locator('.reply-field textarea').fill('  Thank you, come again!  ');
+  // the field grows up to five lines, then scrolls
+  const field = reply.locator('.reply-field textarea');
+  await field.fill('1\n2\n3\n4\n5\n6\n7');
+  await expect.poll(() => linesShown(field)).toEqual({ lines: 5, scrolls: true });
+  await field.fill('  Thank you,\ncome again!  ');
+  await expect.poll(() => linesShown(field)).toEqual({ lines: 2, scrolls: false });
   await reply.getByRole('button', { name: text('reviews.reply') }).click();
   await expect(toast(page, text('reviews.reply_saved'))).toBeVisible();
 
   const card = shown(page).getByTestId('review_card').nth(index);
-  await expect(card.locator('.review-reply')).toHaveText(`${text('reviews.salon_reply')}: Thank you, come again!`);
+  // the line break is kept, on the server and on the card
+  await expect
+    .poll(() => card.locator('.review-reply').evaluate((el) => (el as HTMLElement).innerText))
+    .toBe(`${text('reviews.salon_reply')}: Thank you,\ncome again!`);
   const saved = (await reviews(page)).find((r) => r.id === target.id)!;
-  expect([saved.reply, saved.client_rating]).toEqual(['Thank you, come again!', 4]);
+  expect([saved.reply, saved.client_rating]).toEqual(['Thank you,\ncome again!', 4]);
 
   // the rating stays as given: the reply screen shows it fixed
   await card.click();

@@ -212,7 +212,7 @@ export function ChatScreen({ clientId, clientName }: ChatScreenProps) {
       </div>
       <div className="chat-compose">
         <IonTextarea
-          className="chat-input"
+          className="chat-input lines-capped"
           aria-label={t('chat.message')}
           placeholder={t('chat.message')}
           autoGrow

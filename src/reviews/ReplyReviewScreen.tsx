@@ -77,7 +77,7 @@ export function ReplyReviewScreen(p: ReplyReviewScreenProps) {
             {t('reviews.your_reply')}
           </h2>
           <IonTextarea
-            className="reply-field"
+            className="reply-field lines-capped"
             fill="outline"
             aria-label={t('reviews.your_reply')}
             placeholder={t('reviews.write_reply')}
