@@ -151,6 +151,22 @@ describe('the save body', () => {
     await waitFor(() => expect(field('Name').value).toBe('Lux'));
   });
 
+  it.each([
+    ['untouched', null, '08:15'],
+    ['set to the time it shows', '09:00', '09:00'],
+    ['set to another time', '10:30', '10:30'],
+  ])('an opening time off the grid shows 09:00 and goes back as stored unless picked: %s', async (_, pick, sent) => {
+    await openWith({ ...SALON, work_schedule: { '1': { from: '08:15', to: '18:00' } } });
+    const opening = screen.getByTestId('day_1').querySelector('select')!;
+    expect(opening.selectedOptions[0]?.textContent).toBe('09:00');
+    // the shown time is an item the user can pick like any other
+    expect([...opening.options].filter((o) => !o.hidden).map((o) => o.value)).toHaveLength(35);
+    // as a browser does: choosing the item already selected is no change
+    if (pick && opening.value !== pick) fireEvent.change(opening, { target: { value: pick } });
+    const body = await saved();
+    expect(body.work_schedule).toEqual({ '1': { from: sent, to: '18:00', break_on: false, break_from: '', break_to: '' } });
+  });
+
   it('sends the week edited on the cards', async () => {
     await openWith({ ...SALON, work_schedule: { '6': { from: '10:00', to: '14:00' } } });
     const saturday = screen.getByTestId('day_6');

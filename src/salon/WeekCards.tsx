@@ -62,17 +62,24 @@ function TimeRange(p: { from: string; to: string; onFrom: (v: string) => void; o
 /** A drop-down of the half hours; a stored time off the grid shows 09:00 until one is picked. */
 function TimeDropdown(p: { label: string; value: string; onChanged: (v: string) => void }) {
   const id = useId();
+  const onGrid = TIME_CHOICES.includes(p.value);
   return (
     <span className="time-dropdown">
       <label htmlFor={id}>{p.label}</label>
       <select
         id={id}
         dir="ltr"
-        value={shownTime(p.value)}
+        value={onGrid ? p.value : ''}
         onChange={(e) => {
           if (e.target.value) p.onChanged(e.target.value);
         }}
       >
+        {/* an off-grid time stands behind an item of its own, so that picking the shown time is a change */}
+        {!onGrid && (
+          <option value="" hidden>
+            {shownTime(p.value)}
+          </option>
+        )}
         {TIME_CHOICES.map((time) => (
           <option key={time} value={time}>
             {time}
