@@ -19,6 +19,7 @@ import { reportFigures } from '../server/src/reports/summary';
 import sharp from 'sharp';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { apiLoad } from './load';
+import { signInOverHttp } from '../server/src/core/http-signin';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PHONE = '994501234567';
@@ -193,22 +194,6 @@ function startProxy(target: string): Promise<Proxy> {
   });
 }
 
-async function signInToken(url: string): Promise<string> {
-  const post = (action: string, body: unknown) =>
-    fetch(`${url}/api?action=${action}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((r) => r.json() as Promise<Record<string, unknown>>);
-  await post('send_code', { phone: PHONE });
-  const outbox = (await (await fetch(`${url}/dev/outbox`)).json()) as {
-    messages: { phone?: string; code: string }[];
-  };
-  const msg = outbox.messages.find((m) => m.code && m.phone === PHONE);
-  const answer = await post('verify_code', { phone: PHONE, code: msg?.code });
-  if (typeof answer.token !== 'string') throw new Error('sign-in failed: ' + JSON.stringify(answer));
-  return answer.token;
-}
 
 async function coldPage(
   browser: Browser,
@@ -402,7 +387,7 @@ async function main(): Promise<void> {
   const srv = await startServer();
   // API under load first, on a quiet machine: 200 requests in flight for 5 s at most
   console.log(
-    JSON.stringify({ ...(await apiLoad(srv.url, await signInToken(srv.url))), budget_p99_ms: 100 }),
+    JSON.stringify({ ...(await apiLoad(srv.url, await signInOverHttp(srv.url, PHONE))), budget_p99_ms: 100 }),
   );
   if (process.env.BENCH_ONLY === 'api_load') {
     srv.proc.kill();
@@ -414,7 +399,7 @@ async function main(): Promise<void> {
   const base = { 'velora.language': 'English' };
   try {
     if (process.env.BENCH_ONLY === 'chat') {
-      await chatIdle(browser, proxy, { ...base, 'velora.secure.auth_token': await signInToken(srv.url) });
+      await chatIdle(browser, proxy, { ...base, 'velora.secure.auth_token': await signInOverHttp(srv.url, PHONE) });
       return;
     }
     // The first screen as a user feels it: cold loads of the login screen interleaved with a
@@ -468,7 +453,7 @@ async function main(): Promise<void> {
     console.log(JSON.stringify({ metric: 'first_screen_js_gzip_bytes', value: jsBytes, budget: 150000 }));
     console.log(JSON.stringify({ metric: 'floor_js_gzip_bytes', value: 0 }));
 
-    const token = await signInToken(srv.url);
+    const token = await signInOverHttp(srv.url, PHONE);
     const signedIn = { ...base, 'velora.secure.auth_token': token };
     // with a stored token to the home figures painted (the baseline build interleaved), and the
     // JavaScript asked for by then: the shell's and the home screen's

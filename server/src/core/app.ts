@@ -25,6 +25,7 @@ import { MAX_UPLOAD_BYTES } from '../profile/photos.ts';
 import { coreMigrations } from './schema.ts';
 import { seedDemo } from './seed.ts';
 import { registerSite } from './site.ts';
+import { sweepUploads } from './uploads.ts';
 
 export interface BuildOptions {
   dbFile: string;
@@ -106,6 +107,9 @@ function buildOn(db: Db, o: BuildOptions): BuiltServer {
   }
 
   if (fresh && o.seed !== false) db.transaction(() => seedDemo(db, o.config.uploadDir, modules, now()))();
+  // what a crash left between a file and its row
+  sweepUploads(o.config.uploadDir, new Set(modules.flatMap((m) => m.uploadFiles?.(db) ?? [])));
+  const servable = (file: string) => modules.some((m) => m.namesUpload?.(db, file));
 
   const app = Fastify({ logger: false, forceCloseConnections: true });
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -140,7 +144,7 @@ function buildOn(db: Db, o: BuildOptions): BuiltServer {
   registerApi(app, actions, deps, o.config.dev ? faults : null);
   if (o.config.dev) devRoutes(app, db, faults);
   for (const m of modules) m.routes?.(app, deps);
-  registerSite(app, path.resolve(o.distDir), o.config.uploadDir);
+  registerSite(app, path.resolve(o.distDir), o.config.uploadDir, servable);
 
   const close = async () => {
     for (const m of modules) m.close?.();

@@ -7,7 +7,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
+import { signInOverHttp } from './http-signin.ts';
 import { TLV_PHONE } from './testkit.ts';
 
 const REPO = fileURLToPath(new URL('../../../', import.meta.url));
@@ -111,5 +113,93 @@ describe('SIGKILL during writes', () => {
     if (process.env.VELORA_FIGURES) console.log(JSON.stringify({ sigkill_rounds: figures }));
     // the round wrote something worth checking
     for (const f of figures) expect(f.acked).toBeGreaterThan(WRITERS);
+  }, 60_000);
+});
+
+const BAKU = '994501234567';
+
+
+/** Uploads a photo and deletes it again until the server goes; what was answered, by path. */
+async function photoWriter(
+  url: string,
+  token: string,
+  image: Buffer,
+  acked: { kept: Map<string, number>; deleted: string[] },
+): Promise<void> {
+  const call = async (action: string, init: RequestInit) => {
+    try {
+      const res = await fetch(`${url}/api?action=${action}`, {
+        ...init,
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, ...init.headers },
+      });
+      return (await res.json()) as Record<string, unknown>;
+    } catch {
+      return null;
+    }
+  };
+  for (;;) {
+    const form = new FormData();
+    form.append('photo', new Blob([new Uint8Array(image)]), 'a.png');
+    const up = await call('upload_photo', { body: form });
+    if (up === null) return;
+    if (up.ok !== true) continue;
+    const p = up.path as string;
+    acked.kept.set(p, up.id as number);
+    const del = await call('delete_photo', {
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ id: up.id }),
+    });
+    if (del === null) return;
+    if (del.ok === true) {
+      acked.kept.delete(p);
+      acked.deleted.push(p);
+    }
+  }
+}
+
+describe('SIGKILL during uploads and deletes', () => {
+  it('leaves no file served that no photo names, and loses no answered one', async () => {
+    const image = await sharp({ create: { width: 600, height: 400, channels: 3, background: '#3070a0' } })
+      .png()
+      .toBuffer();
+    const rounds: { kept: number; deleted: number }[] = [];
+    for (let round = 0; round < 2; round++) {
+      const server = await startChild();
+      const token = await signInOverHttp(server.url, BAKU);
+      const acked = { kept: new Map<string, number>(), deleted: [] as string[] };
+      const writers = Array.from({ length: 4 }, () => photoWriter(server.url, token, image, acked));
+      await new Promise((r) => setTimeout(r, WRITE_MS));
+      await server.kill();
+      await Promise.all(writers);
+
+      const again = await startChild();
+      try {
+        const served = (p: string) => fetch(`${again.url}${p}`).then((r) => r.status);
+        const db = new Database(dbFile, { readonly: true });
+        try {
+          const named = new Set(db.prepare('SELECT file FROM photos').pluck().all() as string[]);
+          for (const p of acked.deleted) expect(await served(p), p).toBe(404);
+          // one whose deletion was under way may be gone or not, but served exactly while a photo names it
+          for (const p of acked.kept.keys())
+            expect(await served(p), p).toBe(named.has(p.slice('/uploads/'.length)) ? 200 : 404);
+          for (const f of named) expect(await served(`/uploads/${f}`), f).toBe(200);
+          // after the sweep every file of the folder is a photo's
+          const uploads = path.join(dir, 'uploads');
+          const files = fs
+            .readdirSync(uploads, { recursive: true, withFileTypes: true })
+            .filter((f) => f.isFile())
+            .map((f) => path.relative(uploads, path.join(f.parentPath, f.name)));
+          expect(files.filter((f) => !named.has(f))).toEqual([]);
+        } finally {
+          db.close();
+        }
+      } finally {
+        await again.kill();
+      }
+      rounds.push({ kept: acked.kept.size, deleted: acked.deleted.length });
+    }
+    if (process.env.VELORA_FIGURES) console.log(JSON.stringify({ sigkill_photo_rounds: rounds }));
+    for (const r of rounds) expect(r.deleted).toBeGreaterThan(2);
   }, 60_000);
 });

@@ -3,6 +3,7 @@
 // server fail, answer other than JSON, or leave a read broken afterwards.
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
+import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ActionDef } from './module.ts';
@@ -289,5 +290,100 @@ describe('deeply nested bodies', () => {
       const a = await s.call('send_code', { rawBody: nested(32), headers, from: `127.0.4.${i + 1}` });
       expect(a.json).toEqual({ ok: false, error: 'salon_not_found' });
     }
+  });
+});
+
+// ---- uploads ----
+
+interface Sent {
+  status: number;
+  json: Record<string, unknown> | null;
+}
+
+/**
+ * Streams a multipart body without its length (chunked) from one reused buffer, until the server
+ * answers or `chunks` are written; the answer, and the server's largest growth of memory meanwhile.
+ */
+function chunkedUpload(parts: { head: string; chunks: number }[], close = true): Promise<Sent & { grewMb: number }> {
+  const boundary = 'velora-test-boundary';
+  const megabyte = Buffer.alloc(1024 * 1024, 0x61);
+  const base = process.memoryUsage().rss;
+  let peak = base;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 10);
+  // kept alive, as the app's connections are: one asking for "close" is closed with its body unread
+  const agent = new http.Agent({ keepAlive: true });
+  return new Promise<Sent & { grewMb: number }>((resolve, reject) => {
+    let answered = false;
+    const req = http.request(`${s.url}/api?action=upload_photo`, {
+      method: 'POST',
+      agent,
+      headers: {
+        Authorization: `Bearer ${tokenOf(tlv)}`,
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+        'Transfer-Encoding': 'chunked',
+      },
+    });
+    req.on('response', (res) => {
+      answered = true;
+      let text = '';
+      res.on('data', (c: Buffer) => (text += c.toString()));
+      res.on('end', () => {
+        clearInterval(sampler);
+        let json: Record<string, unknown> | null;
+        try {
+          json = JSON.parse(text) as Record<string, unknown>;
+        } catch {
+          json = null;
+        }
+        resolve({ status: res.statusCode ?? 0, json, grewMb: (peak - base) / 1024 / 1024 });
+      });
+    });
+    req.on('error', (e) => {
+      if (!answered) reject(e);
+    });
+    void (async () => {
+      for (const part of parts) {
+        if (answered) return;
+        req.write(part.head);
+        for (let i = 0; i < part.chunks && !answered; i++) {
+          if (!req.write(megabyte)) await new Promise((r) => req.once('drain', r));
+        }
+      }
+      if (close && !answered) req.end(`\r\n--${boundary}--\r\n`);
+    })().catch(() => undefined);
+  }).finally(() => agent.destroy());
+}
+
+const field = (name: string, first = false) =>
+  `${first ? '' : '\r\n'}--velora-test-boundary\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n`;
+const filePart = `--velora-test-boundary\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\nContent-Type: application/octet-stream\r\n\r\n`;
+
+describe('uploads', () => {
+  it.each([
+    ['900 fields of 1 MB', Array.from({ length: 900 }, (_, i) => ({ head: field(`f${i}`, i === 0), chunks: 1 }))],
+    ['a preamble of 40 MB before the first part', [{ head: 'preamble\r\n', chunks: 40 }, { head: filePart, chunks: 1 }]],
+    ['one file of 40 MB', [{ head: filePart, chunks: 40 }]],
+  ])('sent chunked, %s is refused with 413 and costs the server under 50 MB', async (_, parts) => {
+    const a = await chunkedUpload(parts);
+    expect([a.status, a.json], `grew ${a.grewMb.toFixed(1)} MB`).toMatchObject([
+      413,
+      { ok: false, error: 'too_large', message: expect.any(String) },
+    ]);
+    expect(a.grewMb).toBeLessThan(50);
+  }, 20_000);
+
+  it.each([
+    ['JSON under a multipart type without a boundary', { 'Content-Type': 'multipart/form-data' }, '{"photo":"x"}'],
+    ['JSON under a multipart type with a boundary', { 'Content-Type': 'multipart/form-data; boundary=zz' }, '{"photo":"x"}'],
+    [
+      'a part cut off before its end',
+      { 'Content-Type': 'multipart/form-data; boundary=zz' },
+      '--zz\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\n\r\n\x89PNG',
+    ],
+    ['a part with no headers', { 'Content-Type': 'multipart/form-data; boundary=zz' }, '--zz\r\n\r\n\r\n--zz--\r\n'],
+  ])('malformed, %s is answered 400 with a message', async (_, headers, rawBody) => {
+    const a = await s.call('upload_photo', { token: tokenOf(tlv), headers, rawBody });
+    expect([a.status, a.json?.ok]).toEqual([400, false]);
+    expect(typeof a.json?.message).toBe('string');
   });
 });

@@ -157,6 +157,10 @@ export interface FeatureModule {
   close?: () => void;
   /** fills demo data for one demo salon; `now` is the creation time of the database */
   seed?: (db: Db, salon: SalonRef, now: Date) => void;
+  /** the upload folder's files (relative paths) its rows name: all, for the sweep at start */
+  uploadFiles?: (db: Db) => string[];
+  /** whether one of its rows names this upload file; the site serves no other */
+  namesUpload?: (db: Db, file: string) => boolean;
   /** extra HTTP routes (dev helpers etc.) */
   routes?: (app: FastifyInstance, deps: ServerDeps) => void;
 }

@@ -89,7 +89,13 @@ export function registerPage(code: string): string {
 `;
 }
 
-export function registerSite(app: FastifyInstance, distDir: string, uploadDir: string): void {
+/** `servable`: whether a row names the upload file (a path relative to the folder) */
+export function registerSite(
+  app: FastifyInstance,
+  distDir: string,
+  uploadDir: string,
+  servable: (file: string) => boolean,
+): void {
   fs.mkdirSync(uploadDir, { recursive: true });
   // the app's build and the service's own images share "/assets/"
   app.register(fastifyStatic, {
@@ -103,6 +109,8 @@ export function registerSite(app: FastifyInstance, distDir: string, uploadDir: s
     prefix: UPLOADS_PREFIX,
     decorateReply: false,
     maxAge: 0,
+    // a file whose row went (or never came: a crash in between) is not there for anyone
+    allowedPath: (pathName) => servable(pathName.replace(/^\//, '')),
   });
 
   app.get('/register.php', (req, reply) => {

@@ -1,10 +1,12 @@
 // Uploads are decoded, shrunk and re-encoded, never named after the client's file and
 // never more than five; set-main, rotate and delete change only the signed-in salon's photos.
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, TLV_PHONE, type TestServer } from '../core/testkit.ts';
+import { oneOfFewDecodes } from './photos.ts';
 
 let s: TestServer;
 let token: string;
@@ -181,4 +183,81 @@ describe('set_main_photo, rotate_photo, delete_photo', () => {
       expect(await photos()).toHaveLength(3);
     },
   );
+});
+
+describe('what an upload may cost', () => {
+  it('with five photos, an upload is refused before its file is read', async () => {
+    const image = await halves(64, 64);
+    await upload(image);
+    await upload(image);
+    const req = http.request(`${s.url}/api?action=upload_photo`, {
+      method: 'POST',
+      agent: false,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'multipart/form-data; boundary=zz' },
+    });
+    // the body starts and never ends: only an answer that does not wait for it comes back
+    req.write('--zz\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\n\r\n');
+    const answer = await new Promise<{ status: number; json: Record<string, unknown> }>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no answer before the body ended')), 3000);
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => {
+          clearTimeout(timer);
+          resolve({ status: res.statusCode!, json: JSON.parse(text) as Record<string, unknown> });
+        });
+      });
+      req.on('error', () => undefined);
+    });
+    req.destroy();
+    expect([answer.status, answer.json.error]).toEqual([409, 'limit']);
+  });
+
+  it('decodes two pictures at a time; the others wait their turn', async () => {
+    let running = 0;
+    let most = 0;
+    const job = async (n: number) => {
+      running++;
+      most = Math.max(most, running);
+      await new Promise((r) => setTimeout(r, 20));
+      running--;
+      return n;
+    };
+    expect(await Promise.all([1, 2, 3, 4, 5, 6, 7].map((n) => oneOfFewDecodes(() => job(n))))).toEqual([
+      1, 2, 3, 4, 5, 6, 7,
+    ]);
+    expect(most).toBe(2);
+    // a failed decode gives its place back
+    await expect(oneOfFewDecodes(() => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
+    expect(await Promise.all([8, 9].map((n) => oneOfFewDecodes(() => job(n))))).toEqual([8, 9]);
+  });
+});
+
+describe('files no row names', () => {
+  it('are never served, and are swept at start; other files of the folder stay', async () => {
+    const kept = await photos();
+    const orphan = path.join(uploads(), '1', '0123456789abcdef.jpg');
+    const stranger = path.join(uploads(), '1', 'notes.txt');
+    fs.copyFileSync(fileOf(kept[0]), orphan);
+    fs.writeFileSync(stranger, 'mine');
+    const served = (p: string) => fetch(`${s.url}${p}`).then((r) => r.status);
+    expect(await served('/uploads/1/0123456789abcdef.jpg')).toBe(404);
+    expect(await served(kept[0].path)).toBe(200);
+    // a deleted photo's address goes with it, even while its file is still there
+    const copy = path.join(uploads(), '1', 'copy-of-deleted');
+    fs.copyFileSync(fileOf(kept[1]), copy);
+    await post('delete_photo', { id: kept[1].id });
+    fs.renameSync(copy, fileOf(kept[1]));
+    expect(await served(kept[1].path)).toBe(404);
+
+    const again = await startTestServer({ db: path.join(s.dir, 'test.sqlite') });
+    try {
+      expect(fs.existsSync(orphan)).toBe(false);
+      expect(fs.existsSync(fileOf(kept[1]))).toBe(false);
+      expect(fs.readFileSync(stranger, 'utf8')).toBe('mine');
+      for (const p of await photos()) expect(fs.existsSync(fileOf(p))).toBe(true);
+    } finally {
+      await again.close();
+    }
+  });
 });

@@ -5,15 +5,17 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { MultipartFile } from '@fastify/multipart';
 import sharp from 'sharp';
 import type { LangCode } from '../../../contract/wire.ts';
 import { rowId } from '../core/input.ts';
+import { drainAtMost, readOneFile, UploadError } from '../core/uploads.ts';
 import { badRequest, HttpError, type ActionTable, type Db, type Migration } from '../core/module.ts';
 
 export const UPLOADS_PREFIX = '/uploads/';
 export const MAX_PHOTOS = 5;
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** the whole form of an upload: its file and the little around it */
+const UPLOAD_BODY_BYTES = MAX_UPLOAD_BYTES + 64 * 1024;
 /** longest side of a stored photo */
 export const MAX_SIDE = 1600;
 // a decoded picture of more pixels than this is refused before it takes the memory
@@ -35,7 +37,17 @@ export const photoMigrations: Migration[] = [
       );
       CREATE INDEX photos_salon ON photos(salon_id, position);`,
   },
+  {
+    // the site asks for every file it serves
+    id: '002_photos_file',
+    sql: 'CREATE UNIQUE INDEX photos_file ON photos(file);',
+  },
 ];
+
+/** Every photo file that a row names. */
+export const allPhotoFiles = (db: Db): string[] => db.prepare('SELECT file FROM photos').pluck().all() as string[];
+export const namesPhotoFile = (db: Db, file: string): boolean =>
+  db.prepare('SELECT 1 FROM photos WHERE file = ?').get(file) !== undefined;
 
 export function photoList(db: Db, salonId: number): { id: number; path: string; is_main: boolean }[] {
   const rows = db
@@ -104,7 +116,7 @@ export function removeSalonFiles(uploadDir: string, salonId: number, files: stri
   fs.rmSync(salonUploadDir(uploadDir, salonId), { recursive: true, force: true });
 }
 
-type Refusal = 'limit' | 'too_large' | 'not_image' | 'no_file';
+type Refusal = 'limit' | 'too_large' | 'not_image' | 'no_file' | 'bad_form';
 
 const REFUSALS: Record<Refusal, { status: number; text: Record<LangCode, string> }> = {
   limit: {
@@ -143,6 +155,15 @@ const REFUSALS: Record<Refusal, { status: number; text: Record<LangCode, string>
       he: 'לא התקבל קובץ',
     },
   },
+  bad_form: {
+    status: 400,
+    text: {
+      ru: 'Не удалось прочитать загрузку',
+      en: 'The upload could not be read',
+      az: 'Yükləməni oxumaq mümkün olmadı',
+      he: 'לא ניתן לקרוא את ההעלאה',
+    },
+  },
 };
 
 function refuse(kind: Refusal, lang: string): HttpError {
@@ -167,23 +188,25 @@ export async function normalisedImage(input: Buffer): Promise<Buffer | null> {
   }
 }
 
-async function readUpload(file: MultipartFile | undefined, lang: string): Promise<Buffer> {
-  if (!file || file.fieldname !== 'photo') {
-    // drain what was sent so the answer reaches the client
-    file?.file.resume();
-    throw refuse('no_file', lang);
-  }
-  let data: Buffer;
+// Decoding takes the memory of the whole picture: a few at a time, the others wait their turn
+const DECODES_AT_ONCE = 2;
+let decoding = 0;
+const waiting: (() => void)[] = [];
+export async function oneOfFewDecodes<T>(job: () => Promise<T>): Promise<T> {
+  if (decoding >= DECODES_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  else decoding++;
   try {
-    data = await file.toBuffer();
-  } catch (e) {
-    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw refuse('too_large', lang);
-    throw e;
+    return await job();
+  } finally {
+    // the slot passes straight to the next one waiting
+    const next = waiting.shift();
+    if (next) next();
+    else decoding--;
   }
-  // the size limit may cut the file after its last chunk was read, without an error
-  if (file.file.truncated) throw refuse('too_large', lang);
-  return data;
 }
+
+const photoCount = (db: Db, salonId: number) =>
+  db.prepare('SELECT COUNT(*) FROM photos WHERE salon_id = ?').pluck().get(salonId) as number;
 
 // Changes to one salon's files run one after another: two rotations of the same photo
 // would otherwise both start from the old image.
@@ -225,11 +248,26 @@ export const photoActions: ActionTable = {
     method: 'POST',
     auth: true,
     // room for the file and its form around it; the file's own limit is told with its message below
-    bodyLimit: MAX_UPLOAD_BYTES + 1024 * 1024,
-    handler: async ({ db, config, req, salon, deps }) => {
-      if (!req.isMultipart()) throw badRequest();
-      const input = await readUpload(await req.file(), salon.lang);
-      const image = await normalisedImage(input);
+    bodyLimit: UPLOAD_BODY_BYTES,
+    handler: async ({ db, config, req, reply, salon, deps }) => {
+      if (!req.isMultipart()) throw badRequest('An upload is a multipart form');
+      // full already: refused before a byte of the file is read, let alone decoded
+      if (photoCount(db, salon.id) >= MAX_PHOTOS) {
+        drainAtMost(req.raw, reply.raw);
+        throw refuse('limit', salon.lang);
+      }
+      let input: Buffer;
+      try {
+        input = await readOneFile(req, reply, {
+          field: 'photo',
+          fileBytes: MAX_UPLOAD_BYTES,
+          bodyBytes: UPLOAD_BODY_BYTES,
+        });
+      } catch (e) {
+        if (e instanceof UploadError) throw refuse(e.kind, salon.lang);
+        throw e;
+      }
+      const image = await oneOfFewDecodes(() => normalisedImage(input));
       if (!image) throw refuse('not_image', salon.lang);
       // never the client's name: ours, random, and always .jpg since that is what was written
       const file = newFileName(salon.id, '.jpg');
@@ -270,7 +308,9 @@ export const photoActions: ActionTable = {
         let turned: Buffer;
         try {
           const stored = await fs.promises.readFile(storedPath(config.uploadDir, row.file));
-          turned = await sharp(stored, { failOn: 'error' }).rotate(90).jpeg({ quality: 90, mozjpeg: true }).toBuffer();
+          turned = await oneOfFewDecodes(() =>
+            sharp(stored, { failOn: 'error' }).rotate(90).jpeg({ quality: 90, mozjpeg: true }).toBuffer(),
+          );
         } catch {
           throw refuse('not_image', salon.lang);
         }

@@ -4,7 +4,7 @@ import { badRequest, type ActionTable, type Db, type FeatureModule } from '../co
 import { isLangCode } from '../../../contract/wire.ts';
 import { optBool, optNumber, optText } from '../core/input.ts';
 import { cityCenter } from '../geo/gazetteer.ts';
-import { photoActions, photoMigrations } from './photos.ts';
+import { allPhotoFiles, namesPhotoFile, photoActions, photoMigrations } from './photos.ts';
 
 interface SalonRow {
   id: number;
@@ -169,4 +169,6 @@ export const profileModule: FeatureModule = {
   name: 'profile',
   migrations: photoMigrations,
   actions: { ...profileActions, ...photoActions },
+  uploadFiles: allPhotoFiles,
+  namesUpload: namesPhotoFile,
 };
