@@ -125,7 +125,7 @@ function Editor({ loaded }: { loaded: Loaded }) {
         snack(t('common.no_auth'));
         return;
       }
-      const entries = buildServicesPayload(groups, minutes, priceFrom, prices, removed, existing, selected);
+      const entries = buildServicesPayload({ groups, existing, selected, removed, prices, minutes, priceFrom });
       const was = savedAudience.current;
       if (was && (was.forWomen !== servesWomen || was.forMen !== servesMen)) {
         const now = { forWomen: servesWomen, forMen: servesMen };

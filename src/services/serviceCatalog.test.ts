@@ -228,15 +228,15 @@ function payload(opts: {
   removed?: string[];
   existing?: SalonService[];
 }) {
-  return buildServicesPayload(
-    CATALOGUE,
-    new Map(Object.entries(opts.minutes ?? {})),
-    new Map(Object.entries(opts.priceFrom ?? {})),
-    new Map(Object.entries(opts.prices ?? {})),
-    new Set(opts.removed ?? []),
-    opts.existing ?? [],
-    new Set(opts.selected ?? []),
-  );
+  return buildServicesPayload({
+    groups: CATALOGUE,
+    existing: opts.existing ?? [],
+    selected: new Set(opts.selected ?? []),
+    removed: new Set(opts.removed ?? []),
+    prices: new Map(Object.entries(opts.prices ?? {})),
+    minutes: new Map(Object.entries(opts.minutes ?? {})),
+    priceFrom: new Map(Object.entries(opts.priceFrom ?? {})),
+  });
 }
 
 describe('catalogKeys', () => {

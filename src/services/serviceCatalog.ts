@@ -202,16 +202,30 @@ function entry(name: string, price: number, minutes: number, priceFrom: boolean)
   return { name, price, minutes, price_from: price < 1 ? false : priceFrom };
 }
 
+/** What the editor holds; the texts and marks are by service name. */
+export interface ServicesForm {
+  groups: readonly CatalogGroup[];
+  /** the salon's list as loaded */
+  existing: readonly SalonService[];
+  /** ticked catalogue services */
+  selected: ReadonlySet<string>;
+  /** services outside the catalogue the owner removed */
+  removed: ReadonlySet<string>;
+  prices: ReadonlyMap<string, string>;
+  minutes: ReadonlyMap<string, string>;
+  priceFrom: ReadonlyMap<string, boolean>;
+}
+
 /** The salon's complete list to save: the ticked catalogue services, then the kept other services. */
-export function buildServicesPayload(
-  groups: readonly CatalogGroup[],
-  minutes: ReadonlyMap<string, string>,
-  priceFrom: ReadonlyMap<string, boolean>,
-  prices: ReadonlyMap<string, string>,
-  removed: ReadonlySet<string>,
-  existing: readonly SalonService[],
-  selected: ReadonlySet<string>,
-): ServiceEntry[] {
+export function buildServicesPayload({
+  groups,
+  existing,
+  selected,
+  removed,
+  prices,
+  minutes,
+  priceFrom,
+}: ServicesForm): ServiceEntry[] {
   const out: ServiceEntry[] = [];
   const sent = new Set<string>();
   for (const g of groups) {
