@@ -31,6 +31,12 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
+// whatever a run starts is stopped however the run ends, a throw before its try included
+const started: (() => unknown)[] = [];
+async function stopAll(): Promise<void> {
+  for (const stop of started.splice(0).reverse()) await stop();
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
     const srv = http.createServer().listen(0, '127.0.0.1', () => {
@@ -83,6 +89,10 @@ async function startServer(): Promise<{ url: string; proc: ChildProcess; dir: st
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, PORT: String(port), VELORA_DB: join(dir, 'bench.sqlite'), VELORA_DEV: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  started.push(() => {
+    proc.kill();
+    rmSync(dir, { recursive: true, force: true });
   });
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 200; i++) {
@@ -142,6 +152,7 @@ function startBaseline(dist: string, target: string): Promise<{ url: string; clo
     req.pipe(upstream);
   });
   return new Promise((done) => {
+    started.push(() => server.close());
     server.listen(0, '127.0.0.1', () =>
       done({
         url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
@@ -185,6 +196,7 @@ function startProxy(target: string): Promise<Proxy> {
     upstream.on('error', () => res.destroy());
     req.pipe(upstream);
   });
+  started.push(() => server.close());
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
       state.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -389,13 +401,10 @@ async function main(): Promise<void> {
   console.log(
     JSON.stringify({ ...(await apiLoad(srv.url, await signInOverHttp(srv.url, PHONE))), budget_p99_ms: 100 }),
   );
-  if (process.env.BENCH_ONLY === 'api_load') {
-    srv.proc.kill();
-    rmSync(srv.dir, { recursive: true, force: true });
-    return;
-  }
+  if (process.env.BENCH_ONLY === 'api_load') return;
   const proxy = await startProxy(srv.url);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  started.push(() => browser.close());
   const base = { 'velora.language': 'English' };
   try {
     if (process.env.BENCH_ONLY === 'chat') {
@@ -694,14 +703,12 @@ async function main(): Promise<void> {
 
     await chatIdle(browser, proxy, signedIn);
   } finally {
-    await browser.close();
-    proxy.close();
-    srv.proc.kill();
-    rmSync(srv.dir, { recursive: true, force: true });
+    await stopAll();
   }
 }
 
-main().catch((e) => {
+main().then(stopAll, async (e) => {
   console.error(e);
+  await stopAll();
   process.exit(1);
 });
