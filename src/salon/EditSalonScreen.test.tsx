@@ -229,6 +229,24 @@ describe('the map point', () => {
     expect(toasts()).toEqual(['Changes saved']);
   });
 
+  it('keeps what was typed while the location lookup ran, where it found nothing new', async () => {
+    fakeDeviceLocation({ position: { lat: 40.41, lng: 49.87, accuracy: 8 } });
+    const late = deferred<{ body: unknown }>();
+    searches = fakeNominatim((url) => (url.pathname.endsWith('/reverse') ? late.promise : { body: [] }));
+    await openWith({ ...SALON, lat: undefined, lng: undefined, geo_source: '' });
+    fireEvent.click(screen.getByLabelText('My location'));
+    await waitFor(() => expect(searches).toHaveLength(1));
+    type('District (if any)', 'Yasamal');
+    type('Address / street', 'Nizami 5');
+    late.resolve({ body: { address: { city: 'Sumqayit' } } });
+    await waitFor(() => expect(field('City').value).toBe('Sumqayit'));
+    expect([field('District (if any)').value, field('Address / street').value]).toEqual(['Yasamal', 'Nizami 5']);
+    // the device point belongs to the texts as they now are
+    const body = await saved();
+    expect([body.lat, body.lng, body.city, body.address]).toEqual([40.41, 49.87, 'Sumqayit', 'Nizami 5']);
+    expect(searches.filter((c) => c.url.includes('/search'))).toHaveLength(0);
+  });
+
   it('sends the device position after the location button filled the address, without a search', async () => {
     fakeDeviceLocation({ position: { lat: 40.41, lng: 49.87, accuracy: 8 } });
     searches = fakeNominatim((url) =>

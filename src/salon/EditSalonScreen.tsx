@@ -20,7 +20,7 @@ import { useAlive } from '../ui/useAlive';
 import { coordsForSave } from './geocoding';
 import { CityLocateButton, LocationCard } from './LocationCard';
 import { PhotoGallery } from './PhotoGallery';
-import { applyProfile, EMPTY_FORM, formToSave, saveProfileBody, type SalonForm } from './profile';
+import { applyProfile, EMPTY_FORM, formToSave, saveProfileBody, withLocationFill, type SalonForm } from './profile';
 import { NotesField } from './NotesField';
 import { fetchProfile, saveGeoPoint, saveProfile } from './remote';
 import { WeekCards } from './WeekCards';
@@ -105,9 +105,8 @@ export function EditSalonScreen() {
             onChange={(city) => set({ city })}
             end={
               <CityLocateButton
-                fields={address}
                 // the device's point goes with the next save; the card keeps its status
-                onFilled={({ fields, lat, lng, addressKey }) => set({ ...fields, lat, lng, addressKey })}
+                onFilled={(filled) => setForm((f) => withLocationFill(f, filled))}
               />
             }
           />

@@ -78,21 +78,16 @@ describe('LocationCard', () => {
 });
 
 describe('CityLocateButton', () => {
-  it('fills the parts it found and ties the device point to the filled texts', async () => {
+  it('hands on the parts it found with the device point', async () => {
     vi.useFakeTimers();
     try {
       fakeDeviceLocation({ position: { lat: 40.3775, lng: 49.848, accuracy: 8 } });
       fakeNominatim(() => ({ body: { address: { city: 'Baku', road: 'Nizami', house_number: '120' } } }));
       const onFilled = vi.fn();
-      renderScreen(<CityLocateButton fields={fields} onFilled={onFilled} />);
+      renderScreen(<CityLocateButton onFilled={onFilled} />);
       fireEvent.click(screen.getByRole('button', { name: 'My location' }));
       await act(() => vi.runAllTimersAsync());
-      expect(onFilled).toHaveBeenCalledWith({
-        fields: { city: 'Baku', district: 'Nasimi', address: 'Nizami 120' },
-        lat: 40.3775,
-        lng: 49.848,
-        addressKey: 'Baku|Nasimi|Nizami 120',
-      });
+      expect(onFilled).toHaveBeenCalledWith({ parts: { city: 'Baku', address: 'Nizami 120' }, lat: 40.3775, lng: 49.848 });
       expect(snack).toHaveBeenCalledWith('Address filled from your location. Check and edit if needed');
     } finally {
       vi.useRealTimers();
@@ -102,7 +97,7 @@ describe('CityLocateButton', () => {
   it('changes nothing when there is no position', async () => {
     fakeDeviceLocation({ service: false });
     const onFilled = vi.fn();
-    renderScreen(<CityLocateButton fields={fields} onFilled={onFilled} />);
+    renderScreen(<CityLocateButton onFilled={onFilled} />);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'My location' })));
     expect(onFilled).not.toHaveBeenCalled();
     expect(snack).toHaveBeenCalledWith('Location services are off. Turn them on in device settings');

@@ -15,7 +15,7 @@ import { useAlive } from '../ui/useAlive';
 import { coordText, type GeoPoint } from './geo';
 import { fillAddressFromLocation, type AddressFields } from './geocoding';
 import { cardLook, shownPoint, type SalonGeo } from './locationCard';
-import { addressKey } from './profile';
+import type { LocationFill } from './profile';
 import './locationCard.css';
 
 export interface LocationCardProps {
@@ -91,21 +91,12 @@ export function LocationCard(p: LocationCardProps) {
   );
 }
 
-/** What the location button found: the fields' new texts and the device's point, tied to them. */
-export interface FilledFromLocation {
-  fields: AddressFields;
-  lat: number;
-  lng: number;
-  /** the filled texts joined as the editor's address key */
-  addressKey: string;
-}
-
 /**
  * The location-target button beside the city field: fills city, district and address from the
  * device position (the parts it found) and hands back the point to send with the next save.
  * The card's status stays as it was.
  */
-export function CityLocateButton(p: { fields: AddressFields; onFilled(filled: FilledFromLocation): void }) {
+export function CityLocateButton(p: { onFilled(filled: LocationFill): void }) {
   const { t } = useT();
   const alive = useAlive();
   const snack = useSnack();
@@ -114,17 +105,10 @@ export function CityLocateButton(p: { fields: AddressFields; onFilled(filled: Fi
   const _suggestLocation = async () => {
     if (busy) return;
     setBusy(true);
-    const found = await fillAddressFromLocation({ alive, say: (text) => snack(text) }, p.fields);
-    if (!alive()) return;
-    setBusy(false);
-    if (!found) return;
-    const f = found.fields;
-    p.onFilled({
-      fields: f,
-      lat: found.address.lat,
-      lng: found.address.lng,
-      addressKey: addressKey(f.city, f.district, f.address),
-    });
+    await fillAddressFromLocation({ alive, say: (text) => snack(text) }, (parts, at) =>
+      p.onFilled({ parts, ...at }),
+    );
+    if (alive()) setBusy(false);
   };
 
   return busy ? (

@@ -191,15 +191,14 @@ describe('getCurrentPositionChecked', () => {
 });
 
 describe('fillAddressFromLocation', () => {
-  const fields = { city: 'Old city', district: 'Old district', address: 'Old street' };
-
-  it('fills the parts that were found and keeps the others', async () => {
+  it('fills only the parts that were found, with the device point', async () => {
     fakeDeviceLocation({ position: { lat: 40.38, lng: 49.85, accuracy: 5 } });
     fakeNominatim(() => ({ body: { address: { city: 'Baku', road: 'Nizami', house_number: '5' } } }));
     const { ctx, said } = screen();
-    const got = await settle(fillAddressFromLocation(ctx, fields));
-    expect(got?.fields).toEqual({ city: 'Baku', district: 'Old district', address: 'Nizami 5' });
-    expect(got?.address).toMatchObject({ lat: 40.38, lng: 49.85 });
+    const fill = vi.fn();
+    const got = await settle(fillAddressFromLocation(ctx, fill));
+    expect(fill.mock.calls).toEqual([[{ city: 'Baku', address: 'Nizami 5' }, { lat: 40.38, lng: 49.85 }]]);
+    expect(got).toMatchObject({ city: 'Baku', district: '', lat: 40.38, lng: 49.85 });
     expect(said).toEqual([tr('geo.address_filled')]);
   });
 
@@ -208,7 +207,9 @@ describe('fillAddressFromLocation', () => {
     fakeNominatim(() => ({ body: {} }));
     fakeGeocoder([]);
     const { ctx, said } = screen();
-    expect(await settle(fillAddressFromLocation(ctx, fields))).toBeNull();
+    const fill = vi.fn();
+    expect(await settle(fillAddressFromLocation(ctx, fill))).toBeNull();
+    expect(fill).not.toHaveBeenCalled();
     expect(said).toEqual([tr('geo.failed')]);
   });
 
@@ -216,7 +217,7 @@ describe('fillAddressFromLocation', () => {
     fakeDeviceLocation({ permission: 'denied_forever' });
     const calls = fakeNominatim(() => ({ body: {} }));
     const { ctx, said } = screen();
-    expect(await settle(fillAddressFromLocation(ctx, fields))).toBeNull();
+    expect(await settle(fillAddressFromLocation(ctx, vi.fn()))).toBeNull();
     expect(said).toEqual([tr('geo.no_access')]);
     expect(calls).toHaveLength(0);
   });

@@ -112,14 +112,24 @@ export interface AddressFields {
   address: string;
 }
 
+/** The parts of a found address that go into the fields: an empty part leaves its field as it is. */
+export function foundParts(a: GeoAddress): Partial<AddressFields> {
+  return {
+    ...(a.city !== '' ? { city: a.city } : {}),
+    ...(a.district !== '' ? { district: a.district } : {}),
+    ...(a.street !== '' ? { address: a.street } : {}),
+  };
+}
+
 /**
- * Fills the address from the device position: the fields' new texts (a part found empty keeps
- * the field's text) and the address found; null after a message when there is none.
+ * Fills the address from the device position: `fill` gets the parts found, to put into the
+ * fields as they are then (the user may have typed while the lookup ran), and the device point.
+ * Gives the address found; null after a message when there is none.
  */
 export async function fillAddressFromLocation(
   ctx: GeoContext,
-  fields: AddressFields,
-): Promise<{ address: GeoAddress; fields: AddressFields } | null> {
+  fill: (parts: Partial<AddressFields>, at: GeoPoint) => void,
+): Promise<GeoAddress | null> {
   const position = await getCurrentPositionChecked(ctx);
   if (!position) return null;
   const address = await reverseGeocodeAddress(position.lat, position.lng);
@@ -128,13 +138,9 @@ export async function fillAddressFromLocation(
     ctx.say(tr('geo.failed'));
     return null;
   }
-  const filled = {
-    city: address.city !== '' ? address.city : fields.city,
-    district: address.district !== '' ? address.district : fields.district,
-    address: address.street !== '' ? address.street : fields.address,
-  };
+  fill(foundParts(address), { lat: address.lat, lng: address.lng });
   ctx.say(tr('geo.address_filled'));
-  return { address, fields: filled };
+  return address;
 }
 
 /**

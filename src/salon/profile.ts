@@ -44,6 +44,22 @@ export function addressKey(city: string, district: string, address: string): str
   return `${city}|${district}|${address}`;
 }
 
+/** What the location button found: the address parts to put into the fields, and the device point. */
+export interface LocationFill {
+  parts: Partial<Pick<ProfileTexts, 'city' | 'district' | 'address'>>;
+  lat: number;
+  lng: number;
+}
+
+/**
+ * The form after the location button: the parts found replace their fields as they are now, and
+ * the device point is tied to the texts that result, so that it goes with the next save.
+ */
+export function withLocationFill(f: SalonForm, fill: LocationFill): SalonForm {
+  const g = { ...f, ...fill.parts };
+  return { ...g, lat: fill.lat, lng: fill.lng, addressKey: addressKey(g.city, g.district, g.address) };
+}
+
 /** The form's values from the "salon" of a "profile" answer. */
 export function readProfile(salon: JsonObject): Profile {
   const lat = readDecimal(salon.lat);
