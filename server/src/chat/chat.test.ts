@@ -78,17 +78,21 @@ describe('reading', () => {
     expect((await list(tlv)).find((c) => c.id === chat.id)!.unread).toBe(0);
   });
 
-  it('keeps a tie of one timestamp whole across pages', async () => {
+  it('pages a burst of one second 30 at a time, skipping and repeating nothing', async () => {
     const [, chat] = await list();
     await t.call('chat_clear', { token: baku, body: { client_id: chat.id } });
     tick(60);
-    for (let i = 0; i < 25; i++) await clientWrites(chat.id, `early ${i}`);
+    for (let i = 0; i < 75; i++) await clientWrites(chat.id, `burst ${i}`);
     tick(60);
     for (let i = 0; i < 10; i++) await clientWrites(chat.id, `late ${i}`);
-    const newest = await messages(chat.id);
-    // the page widens to the whole tie at its oldest second
-    expect(newest).toHaveLength(35);
-    expect(await messages(chat.id, newest[0].created_at)).toEqual([]);
+    const pages = [await messages(chat.id)];
+    while (pages[0].length > 0) pages.unshift(await messages(chat.id, pages[0][0].created_at));
+    expect(pages.map((p) => p.length)).toEqual([0, 25, 30, 30]);
+    const bodies = pages.flat().map((m) => m.body);
+    expect(bodies).toEqual([...Array.from({ length: 75 }, (_, i) => `burst ${i}`), ...Array.from({ length: 10 }, (_, i) => `late ${i}`)]);
+    // a cursor of a whole second takes the rest of that second's tie, 30 at most
+    const late = pages.at(-1)!.find((m) => m.body === 'late 0')!.created_at.slice(0, 19);
+    expect(await messages(chat.id, late)).toHaveLength(60);
   });
 
   it.each(['yesterday', '2025-13-45', '2025-03-05'])('refuses the cursor %j', async (before) => {
@@ -118,6 +122,7 @@ describe('sending', () => {
     ['at most the limit', 'x'.repeat(CHAT_MESSAGE_MAX), 200, undefined],
     ['one character more', 'x'.repeat(CHAT_MESSAGE_MAX + 1), 400, 'too_long'],
     ['only blanks', '   ', 400, 'bad_request'],
+    ['only zero-width and direction marks', ' \u200B\u200E\u200F\u2066\u2069\uFEFF ', 400, 'bad_request'],
     ['not a text', 5, 400, 'bad_request'],
   ])('a message of %s answers %s', async (_, body, status, error) => {
     const [chat] = await list();
@@ -125,6 +130,36 @@ describe('sending', () => {
     expect(a.status).toBe(status);
     expect(a.json?.error).toBe(error);
     if (error === 'too_long') expect(a.json?.message).toMatch(/2000/);
+  });
+});
+
+describe('sends of one salon', () => {
+  it('are limited to 10 in 10 s and 30 a minute, with rate_limited and the seconds to wait', async () => {
+    const [chat] = await list();
+    let n = 0;
+    const send = () => t.call('chat_send', { token: baku, body: { client_id: chat.id, body: `Ok ${++n}` } });
+    tick(120);
+    const answers: number[] = [];
+    // faster than anyone types: two messages a second
+    for (let i = 0; i < 10; i++, tick(0.5)) answers.push((await send()).status);
+    expect(answers).toEqual(Array(10).fill(200));
+    const refused = await send();
+    expect([refused.status, refused.json?.error, refused.json?.retry_after]).toEqual([429, 'rate_limited', 5]);
+    expect(typeof refused.json?.message).toBe('string');
+    tick(5);
+    expect((await send()).status).toBe(200);
+    for (let i = 0; i < 19; i++) {
+      tick(1);
+      expect((await send()).status).toBe(200);
+    }
+    // 30 within the minute now, the 10 s window clear
+    tick(10);
+    const minute = await send();
+    expect([minute.status, minute.json?.error]).toEqual([429, 'rate_limited']);
+    // the other salon writes on
+    const [theirs] = await list(tlv);
+    const other = await t.call('chat_send', { token: tlv, body: { client_id: theirs.id, body: 'Ok' } });
+    expect(other.status).toBe(200);
   });
 });
 

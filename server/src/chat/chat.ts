@@ -1,7 +1,7 @@
 // Chat module of the reference server: the salon's conversations with its clients,
 // their pages, sending, clearing and closing, and the unread count that joins the badge.
 // In demo mode a client answers the salon after a few seconds, with a push.
-import type { ChatMessageWire } from '../../../contract/wire.ts';
+import { isLangCode, type ChatMessageWire, type LangCode } from '../../../contract/wire.ts';
 import { badRequest, HttpError, type AuthedContext, type FeatureModule } from '../core/module.ts';
 import { parseId } from '../bookings/store.ts';
 import { parseUtcText, utcText } from '../bookings/time.ts';
@@ -19,6 +19,7 @@ import {
   unreadTotal,
   type ClientRef,
   type MessageRow,
+  type PageCursor,
 } from './store.ts';
 
 /** The client named by "client_id" (a number or its text), known to the signed-in salon. */
@@ -30,13 +31,20 @@ function clientOf(ctx: AuthedContext, source: Record<string, unknown>): ClientRe
   return client;
 }
 
-/** The cursor of an older page: the server's own timestamp text; empty means the newest page. */
-function beforeOf(query: Record<string, string>): string | null {
+// A message's time carries its id as a fraction of the second ("2025-03-05 08:00:00.000000042"):
+// the app pages back with the oldest message's time as it got it, and so names that message
+// exactly, however many share its second. The fraction is below a millisecond for ids under a
+// million and never shows (times are shown to the minute).
+const ID_DIGITS = 9;
+const wireTime = (r: MessageRow) => `${r.created_at}.${String(r.id).padStart(ID_DIGITS, '0')}`;
+
+/** The cursor of an older page: a message's time as sent, or a whole second; empty means the newest page. */
+function beforeOf(query: Record<string, string>): PageCursor | null {
   const raw = (query.before ?? '').trim();
   if (raw === '') return null;
-  const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}:\d{2})$/.exec(raw);
-  if (!m || !parseUtcText(`${m[1]} ${m[2]}`)) throw badRequest();
-  return `${m[1]} ${m[2]}`;
+  const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}:\d{2})(?:\.(\d{1,15}))?$/.exec(raw);
+  if (!m || !parseUtcText(`${m[1]} ${m[2]}`)) throw badRequest('"before" is not a time of this chat');
+  return { at: `${m[1]} ${m[2]}`, id: m[3] === undefined ? null : Number(m[3]) };
 }
 
 function messageWire(r: MessageRow): ChatMessageWire {
@@ -46,8 +54,33 @@ function messageWire(r: MessageRow): ChatMessageWire {
     system: r.system === 1,
     read: r.read_by_client === 1,
     body: r.body,
-    created_at: r.created_at,
+    created_at: wireTime(r),
   };
+}
+
+// Sends of one salon, over all its devices and conversations: a person typing fast sends a
+// message every few seconds, for a while; a script sends thousands.
+const SEND_LIMITS = [
+  { max: 10, windowMs: 10_000 },
+  { max: 30, windowMs: 60_000 },
+];
+const SLOW_DOWN: Record<LangCode, string> = {
+  ru: 'Слишком много сообщений подряд, подождите немного',
+  en: 'Too many messages in a row, please wait a moment',
+  az: 'Ardıcıl çox mesaj göndərilib, bir az gözləyin',
+  he: 'יותר מדי הודעות ברצף, נא להמתין רגע',
+};
+
+/** 429 rate_limited when the salon has sent its share of messages of late; else counts this one. */
+function refuseFastSends(ctx: AuthedContext): void {
+  const key = `chat_send:${ctx.salon.id}`;
+  const throttle = ctx.deps.throttle;
+  const wait = Math.max(...SEND_LIMITS.map((l) => throttle.retryAfter(key, l.max, l.windowMs)));
+  if (wait > 0) {
+    const lang = isLangCode(ctx.salon.lang) ? ctx.salon.lang : 'ru';
+    throw new HttpError(429, { ok: false, error: 'rate_limited', retry_after: wait, message: SLOW_DOWN[lang] });
+  }
+  throttle.record(key, Math.max(...SEND_LIMITS.map((l) => l.windowMs)));
 }
 
 export interface ChatOptions {
@@ -94,6 +127,7 @@ export function createChatModule(opts: ChatOptions = {}): FeatureModule {
         handler: (ctx) => {
           const client = clientOf(ctx, ctx.body);
           const body = messageText(ctx.body.body);
+          refuseFastSends(ctx);
           const id = addMessage(ctx.db, {
             salonId: ctx.salon.id,
             clientId: client.id,

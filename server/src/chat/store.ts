@@ -34,11 +34,14 @@ export const migrations: Migration[] = [
   },
 ];
 
-/** A message's text: trimmed, not empty, at most CHAT_MESSAGE_MAX characters. */
+// marks that take no room: zero-width spaces and joiners, direction marks, embeddings and isolates
+const INVISIBLE = /[\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF\u061C\u180E]/g;
+
+/** A message's text: trimmed, not empty (nor only invisible marks), at most CHAT_MESSAGE_MAX characters. */
 export function messageText(v: unknown): string {
   if (typeof v !== 'string') throw badRequest();
   const body = v.trim();
-  if (body === '') throw badRequest();
+  if (body.replace(INVISIBLE, '').trim() === '') throw badRequest('The message is empty');
   if ([...body].length > CHAT_MESSAGE_MAX) {
     throw new HttpError(400, {
       ok: false,
@@ -113,24 +116,47 @@ export interface MessageRow {
   created_at: string;
 }
 
+/** Where an older page starts: before this message (its time and id), or before this second. */
+export interface PageCursor {
+  at: string;
+  /** null for a cursor of a whole second (a time without our fraction) */
+  id: number | null;
+}
+
+/** A cursor of a whole second widens its page to the rest of that second's tie, by at most this. */
+export const TIE_CAP = 30;
+
+const MESSAGE_COLUMNS = 'id, sender, system, body, read_by_client, created_at';
+
 /**
- * A page of a conversation, oldest first: the newest CHAT_PAGE_SIZE messages older than
- * `before` (or of all, without it), widened to every message of its oldest timestamp, so
- * that the next page, asked with that timestamp, skips none of a tie.
+ * A page of a conversation, oldest first: the newest CHAT_PAGE_SIZE messages before the cursor
+ * (or of all, without it), in the order (time, id), so that paging back by the oldest message's
+ * time and id skips and repeats none. A cursor of a whole second also takes the messages of the
+ * page's oldest second still older than the page, up to TIE_CAP of them.
  */
-export function messagePage(db: Db, salonId: number, clientId: number, before: string | null): MessageRow[] {
-  const older = before === null ? '' : 'AND created_at < @before';
-  return db
+export function messagePage(db: Db, salonId: number, clientId: number, before: PageCursor | null): MessageRow[] {
+  const older =
+    before === null ? '' : before.id === null ? 'AND created_at < @at' : 'AND (created_at < @at OR (created_at = @at AND id < @id))';
+  const params = { salon: salonId, client: clientId, ...(before ? { at: before.at, id: before.id } : {}) };
+  const page = db
     .prepare(
-      `SELECT id, sender, system, body, read_by_client, created_at FROM chat_messages
+      `SELECT ${MESSAGE_COLUMNS} FROM chat_messages
        WHERE salon_id = @salon AND client_id = @client ${older}
-         AND created_at >= COALESCE((
-           SELECT created_at FROM chat_messages
-           WHERE salon_id = @salon AND client_id = @client ${older}
-           ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET ${CHAT_PAGE_SIZE - 1}), '')
-       ORDER BY created_at, id`,
+       ORDER BY created_at DESC, id DESC LIMIT ${CHAT_PAGE_SIZE}`,
     )
-    .all({ salon: salonId, client: clientId, ...(before === null ? {} : { before }) }) as MessageRow[];
+    .all(params) as MessageRow[];
+  const oldest = page.at(-1);
+  if (before?.id === null && oldest && page.length === CHAT_PAGE_SIZE) {
+    const tie = db
+      .prepare(
+        `SELECT ${MESSAGE_COLUMNS} FROM chat_messages
+         WHERE salon_id = @salon AND client_id = @client AND created_at = @second AND id < @last
+         ORDER BY id DESC LIMIT ${TIE_CAP}`,
+      )
+      .all({ salon: salonId, client: clientId, second: oldest.created_at, last: oldest.id }) as MessageRow[];
+    page.push(...tie);
+  }
+  return page.reverse();
 }
 
 export function markClientMessagesRead(db: Db, salonId: number, clientId: number): void {
