@@ -167,8 +167,17 @@ describe('SIGKILL during uploads and deletes', () => {
     for (let round = 0; round < 2; round++) {
       const server = await startChild();
       const token = await signInOverHttp(server.url, BAKU);
+      // room for every writer's photo: the gallery holds five
+      const api = (action: string, body?: unknown) =>
+        fetch(`${server.url}/api?action=${action}`, {
+          method: body === undefined ? 'GET' : 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        }).then((r) => r.json() as Promise<Record<string, unknown>>);
+      const stored = (await api('photos')).photos as { id: number }[];
+      for (const p of stored.slice(2)) await api('delete_photo', { id: p.id });
       const acked = { kept: new Map<string, number>(), deleted: [] as string[] };
-      const writers = Array.from({ length: 4 }, () => photoWriter(server.url, token, image, acked));
+      const writers = Array.from({ length: 3 }, () => photoWriter(server.url, token, image, acked));
       await new Promise((r) => setTimeout(r, WRITE_MS));
       await server.kill();
       await Promise.all(writers);
