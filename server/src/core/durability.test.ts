@@ -20,6 +20,13 @@ afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 const WRITERS = 64;
 const WRITE_MS = 700;
 
+/** Waits at least WRITE_MS, and on a busy machine until the writers have got somewhere. */
+async function writing(enough: () => boolean): Promise<void> {
+  await new Promise((r) => setTimeout(r, WRITE_MS));
+  for (const until = Date.now() + 20_000; !enough() && Date.now() < until; )
+    await new Promise((r) => setTimeout(r, 50));
+}
+
 function startChild(): Promise<{ url: string; kill: () => Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: REPO,
@@ -94,7 +101,7 @@ describe('SIGKILL during writes', () => {
       const acked: number[] = [];
       const until = Date.now() + 60_000;
       const writers = Array.from({ length: WRITERS }, (_, n) => writer(server.url, agent, n, until, acked));
-      await new Promise((r) => setTimeout(r, WRITE_MS));
+      await writing(() => acked.length > WRITERS);
       await server.kill();
       await Promise.all(writers);
       agent.destroy();
@@ -178,7 +185,7 @@ describe('SIGKILL during uploads and deletes', () => {
       for (const p of stored.slice(2)) await api('delete_photo', { id: p.id });
       const acked = { kept: new Map<string, number>(), deleted: [] as string[] };
       const writers = Array.from({ length: 3 }, () => photoWriter(server.url, token, image, acked));
-      await new Promise((r) => setTimeout(r, WRITE_MS));
+      await writing(() => acked.deleted.length > 2);
       await server.kill();
       await Promise.all(writers);
 
