@@ -395,13 +395,25 @@ async function chatIdle(browser: Browser, proxy: Proxy, signedIn: Record<string,
   );
 }
 
+/** 200 requests in flight on "chat_list" and on "chat_messages" of the salon's conversations. */
+async function chatLoad(url: string, token: string) {
+  const list = (await (
+    await fetch(`${url}/api?action=chat_list`, { headers: { Authorization: `Bearer ${token}` } })
+  ).json()) as { chats: { id: number }[] };
+  const paths = list.chats.flatMap((c) => ['/api?action=chat_list', `/api?action=chat_messages&client_id=${c.id}`]);
+  return apiLoad(url, token, { metric: 'chat_load', paths });
+}
+
 async function main(): Promise<void> {
   const srv = await startServer();
+  const token = await signInOverHttp(srv.url, PHONE);
   // API under load first, on a quiet machine: 200 requests in flight for 5 s at most
-  console.log(
-    JSON.stringify({ ...(await apiLoad(srv.url, await signInOverHttp(srv.url, PHONE))), budget_p99_ms: 100 }),
-  );
+  if (process.env.BENCH_ONLY !== 'chat_load')
+    console.log(JSON.stringify({ ...(await apiLoad(srv.url, token)), budget_p99_ms: 100 }));
   if (process.env.BENCH_ONLY === 'api_load') return;
+  // the chat's polls as many open lists and conversations would make them
+  console.log(JSON.stringify({ ...(await chatLoad(srv.url, token)), budget_p99_ms: 100 }));
+  if (process.env.BENCH_ONLY === 'chat_load') return;
   const proxy = await startProxy(srv.url);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   started.push(() => browser.close());

@@ -1,10 +1,11 @@
-// A bounded load of the two busiest reads ("dashboard" and "bookings") against a server on this
-// machine: a fixed number of requests in flight, for a fixed time at most, on kept-alive
-// connections. Loopback only: the address is the caller's own server.
+// A bounded load of the busiest reads against a server on this machine ("dashboard" and
+// "bookings"; or the chat's "chat_list" and "chat_messages"): a fixed number of requests in
+// flight, for a fixed time at most, on kept-alive connections. Loopback only: the address is the
+// caller's own server.
 import http from 'node:http';
 
 export interface LoadFigures {
-  metric: 'api_load';
+  metric: string;
   in_flight: number;
   answers: number;
   answers_per_s: number;
@@ -21,13 +22,18 @@ function percentile(sorted: number[], p: number): number {
 export async function apiLoad(
   url: string,
   token: string,
-  { inFlight = 200, durationMs = 5000, maxRequests = 40_000 } = {},
+  {
+    inFlight = 200,
+    durationMs = 5000,
+    maxRequests = 40_000,
+    metric = 'api_load',
+    paths = ['/api?action=dashboard', `/api?action=bookings&lang=en`],
+  } = {},
 ): Promise<LoadFigures> {
   const target = new URL(url);
   if (!/^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/.test(target.hostname))
     throw new Error('load runs on the loopback only');
   const agent = new http.Agent({ keepAlive: true, maxSockets: inFlight });
-  const paths = ['/api?action=dashboard', `/api?action=bookings&lang=en`];
   const latencies: number[] = [];
   let errors = 0;
   let sent = 0;
@@ -72,7 +78,7 @@ export async function apiLoad(
   agent.destroy();
   latencies.sort((a, b) => a - b);
   return {
-    metric: 'api_load',
+    metric,
     in_flight: inFlight,
     answers: latencies.length,
     answers_per_s: Math.round(latencies.length / seconds),
