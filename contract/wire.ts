@@ -1,8 +1,11 @@
 // What the app and the server say to each other over "/api?action=…": the
 // action names, the status vocabulary, the language codes and the shapes of
 // the answers that more than one side reads. The app (src/), the reference
-// server (server/) and the end-to-end tests (e2e/) import it; it imports
-// nothing, so every tool (vite, vitest, tsx, tsc, eslint) reads it as it is.
+// server (server/) and the end-to-end tests (e2e/) import it; at run time it
+// imports nothing (only the types of the input schemas), so every tool (vite,
+// vitest, tsx, tsc, eslint) reads it as it is and zod stays out of the app.
+import type { z } from 'zod';
+import type { Inputs } from './inputs.ts';
 
 /** Every action of the API, grouped by the screens that call it. */
 export const ACTION_NAMES = [
@@ -294,6 +297,8 @@ export interface ReportPdfAnswer {
 export interface ReportEmailAnswer {
   ok: true;
   to: string;
+  /** the real service may say what it did in its own words */
+  message?: string;
 }
 
 // ---- services ----
@@ -403,3 +408,224 @@ export interface RateRefusalAnswer {
   /** with "already": the rating stored earlier */
   stars?: number;
 }
+
+// ---- salon, photos, masters ----
+
+export interface WorkDayWire {
+  /** "HH:MM" */
+  from: string;
+  to: string;
+  break_on: boolean;
+  /** "HH:MM", or "" without a break */
+  break_from: string;
+  break_to: string;
+}
+
+export interface SalonWire {
+  id: number;
+  phone: string;
+  email: string;
+  name: string;
+  about: string;
+  city: string;
+  district_ru: string;
+  address: string;
+  /** absent until set: the app then shows "phone" */
+  public_phone?: string;
+  lat: number | null;
+  lng: number | null;
+  for_women: boolean;
+  for_men: boolean;
+  geo_source: string;
+  geo: { source: string; changed: boolean; city_lat: number | null; city_lng: number | null };
+  /** weekday "0" (Sunday) to "6" → its hours; null until set */
+  work_schedule: Record<string, WorkDayWire> | null;
+  tz: string;
+  lang: string;
+  country: string;
+}
+
+export interface ProfileAnswer {
+  ok: true;
+  salon: SalonWire | null;
+}
+
+export interface PhotoWire {
+  id: number;
+  /** "/uploads/…" on the server */
+  path: string;
+  is_main: boolean;
+}
+
+export interface PhotosAnswer {
+  ok: true;
+  photos: PhotoWire[];
+}
+
+export interface UploadPhotoAnswer {
+  ok: true;
+  id: number;
+  path: string;
+}
+
+export interface MasterWire {
+  id: number;
+  name: string;
+  about: string;
+  gender: string;
+  years: string;
+  services: string[];
+  /** each service in the salon's language (a service of the salon's own as it is) */
+  service_labels: string[];
+}
+
+export interface MastersAnswer {
+  ok: true;
+  masters: MasterWire[];
+}
+
+export interface FarRefusal {
+  ok: false;
+  error: 'far';
+  /** the distance, whole kilometres */
+  km: number;
+  message: string;
+}
+
+// ---- account ----
+
+export interface DeletionCodeAnswer {
+  ok: true;
+  via: ('sms' | 'email')[];
+  phone_masked: string;
+  email_masked: string;
+  expires_in: number;
+}
+
+export type DeleteAccountAnswer =
+  { ok: true; dry_run: true; active_bookings: number } | { ok: true; deleted: true };
+
+export interface RateLimitedAnswer {
+  ok: false;
+  error: 'rate_limited';
+  retry_after: number;
+  message?: string;
+  reason?: LockedAnswer['reason'];
+}
+
+// ---- the action table ----
+
+/** A success that carries nothing more. */
+export interface Done {
+  ok: true;
+}
+
+export interface IdAnswer {
+  ok: true;
+  id: number;
+}
+
+/**
+ * Every action: its method, its success answer and the refusals it may give beside the ones any
+ * action gives (bad_request, unauthorized, rate_limited, server_error). The query keys and the body
+ * come from the schemas in inputs.ts, which the server checks each request against.
+ */
+export interface ActionTable {
+  // GET from the region guess, POST from the deletion screen
+  app_config: { method: 'ANY'; answer: AppConfigAnswer };
+  send_code: { method: 'POST'; answer: SendCodeAnswer; refusal: LockedAnswer | Refusal };
+  verify_code: { method: 'POST'; answer: VerifyCodeAnswer; refusal: LockedAnswer | Refusal };
+  logout: { method: 'POST'; answer: Done };
+  delete_account_send_code: {
+    method: 'POST';
+    answer: DeletionCodeAnswer;
+    refusal: LockedAnswer | RateLimitedAnswer;
+  };
+  delete_account: { method: 'POST'; answer: DeleteAccountAnswer; refusal: LockedAnswer | Refusal };
+
+  profile: { method: 'GET'; answer: ProfileAnswer };
+  save_profile: { method: 'POST'; answer: Done };
+  photos: { method: 'GET'; answer: PhotosAnswer };
+  upload_photo: { method: 'POST'; answer: UploadPhotoAnswer };
+  set_main_photo: { method: 'POST'; answer: Done };
+  // the real service may say whether it turned the image
+  rotate_photo: { method: 'POST'; answer: Done & { debug?: { rotated?: boolean } } };
+  delete_photo: { method: 'POST'; answer: Done };
+  save_geo: { method: 'POST'; answer: Done; refusal: FarRefusal };
+
+  dashboard: { method: 'GET'; answer: DashboardAnswer };
+  bookings: { method: 'GET'; answer: BookingsAnswer };
+  bookings_month: { method: 'GET'; answer: BookingsMonthAnswer };
+  booking_action: { method: 'POST'; answer: BookingChangeAnswer };
+  propose_time: { method: 'POST'; answer: BookingChangeAnswer };
+  notifications_read: { method: 'POST'; answer: BadgeAnswer };
+
+  reviews: { method: 'GET'; answer: ReviewsAnswer };
+  reply_review: { method: 'POST'; answer: { ok: true; review: ReviewWire } };
+  rate_client: { method: 'POST'; answer: { ok: true; stars: number }; refusal: RateRefusalAnswer };
+
+  service_catalog: { method: 'GET'; answer: ServiceCatalogAnswer };
+  services: { method: 'GET'; answer: ServicesAnswer };
+  save_services: { method: 'POST'; answer: Done };
+  masters: { method: 'GET'; answer: MastersAnswer };
+  save_master: { method: 'POST'; answer: IdAnswer };
+  delete_master: { method: 'POST'; answer: Done };
+
+  chat_list: { method: 'GET'; answer: ChatListAnswer };
+  chat_messages: { method: 'GET'; answer: ChatMessagesAnswer };
+  chat_send: { method: 'POST'; answer: IdAnswer };
+  chat_clear: { method: 'POST'; answer: Done };
+  chat_hide: { method: 'POST'; answer: Done };
+  chat_unread: { method: 'GET'; answer: ChatUnreadAnswer };
+
+  report_summary: { method: 'GET'; answer: ReportSummaryAnswer };
+  report_presets: { method: 'GET'; answer: ReportPresetsAnswer };
+  report_pdf: { method: 'GET'; answer: ReportPdfAnswer };
+  report_email: { method: 'POST'; answer: ReportEmailAnswer };
+
+  push_register: { method: 'POST'; answer: BadgeAnswer };
+  push_unregister: { method: 'POST'; answer: Done };
+  push_badge: { method: 'GET'; answer: BadgeAnswer };
+}
+
+/** The success answer of an action, as the reference server sends it. */
+export type AnswerOf<A extends ActionName> = ActionTable[A]['answer'];
+
+/** Everything an action may answer with HTTP 200 or a refusal status. */
+export type ReplyOf<A extends ActionName> =
+  AnswerOf<A> | Refusal | (ActionTable[A] extends { refusal: infer R } ? R : never);
+
+export type MethodOf<A extends ActionName> = ActionTable[A]['method'];
+
+type Input<A extends ActionName, K extends 'query' | 'body'> = A extends ActionName
+  ? Inputs[A] extends { [k in K]: infer S extends z.ZodType }
+    ? z.input<S>
+    : undefined
+  : never;
+
+/** A query value as the app gives it; it goes as its text, and none is left out. */
+type QueryValue = string | number | boolean;
+
+/**
+ * The query keys an action reads (beside "action"), as the app sends them: every value goes as
+ * text, so numbers and flags may be given as they are.
+ */
+export type QueryOf<A extends ActionName> =
+  Input<A, 'query'> extends infer Q extends object
+    ? { [P in keyof Q]: undefined extends Q[P] ? QueryValue | null | undefined : QueryValue }
+    : undefined;
+
+/** The JSON body an action reads, as the app sends it; none for an action that reads no body. */
+export type BodyOf<A extends ActionName> =
+  Input<A, 'body'> extends infer B extends object
+    ? [keyof B] extends [never]
+      ? Record<string, never>
+      : B
+    : undefined;
+
+/**
+ * What the app may read of an answer: the table's member names, each value unchecked. The real
+ * service is loose (true may come as "t" or "1", numbers as texts), so the app reads every value
+ * with its loose readers; only the names are held to the table.
+ */
+export type Loose<T> = { readonly [K in T extends unknown ? keyof T : never]?: unknown };

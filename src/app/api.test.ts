@@ -53,18 +53,18 @@ describe('charset of the answer', () => {
     ['application/json', [0x80], { kind: 'answer', status: 200, data: { a: '\u0080' } }],
   ])('%s with bytes %j', async (type, inner, outcome) => {
     serve(jsonWith(...inner), type);
-    expect(await api('x')).toEqual(outcome);
+    expect(await api('dashboard')).toEqual(outcome);
   });
 
   it('reads an answer without a Content-Type as Latin-1', async () => {
     serve(jsonWith(0xe9));
-    const outcome = await api('x');
+    const outcome = await api('dashboard');
     expect(outcome).toEqual({ kind: 'answer', status: 200, data: { a: 'é' } });
   });
 
   it('can be told to read UTF-8 whatever the header says', async () => {
     serve(jsonWith(0xc3, 0xa9), 'application/json; charset=iso-8859-1');
-    expect(await api('x', { forceCharset: 'utf-8' })).toEqual({
+    expect(await api('dashboard', { forceCharset: 'utf-8' })).toEqual({
       kind: 'answer',
       status: 200,
       data: { a: 'é' },
@@ -82,7 +82,7 @@ describe('charset of the answer', () => {
 describe('answers and failures', () => {
   it('a body that is not JSON is a failure that keeps the status', async () => {
     serve('<html>oops</html>', 'text/html', 502);
-    expect(await api('x')).toEqual({ kind: 'failure', reason: 'not_json', status: 502 });
+    expect(await api('dashboard')).toEqual({ kind: 'failure', reason: 'not_json', status: 502 });
   });
 
   it('a refused connection is a network failure', async () => {
@@ -90,7 +90,7 @@ describe('answers and failures', () => {
       'fetch',
       vi.fn(async () => Promise.reject(new TypeError('fetch failed'))),
     );
-    expect(await api('x')).toEqual({ kind: 'failure', reason: 'network', status: undefined });
+    expect(await api('dashboard')).toEqual({ kind: 'failure', reason: 'network', status: undefined });
   });
 
   it('a call over its time limit is a timeout', async () => {
@@ -103,7 +103,7 @@ describe('answers and failures', () => {
           ),
       ),
     );
-    expect(await api('x', { timeoutMs: 10 })).toEqual({
+    expect(await api('dashboard', { timeoutMs: 10 })).toEqual({
       kind: 'failure',
       reason: 'timeout',
       status: undefined,
@@ -133,7 +133,7 @@ describe('answers and failures', () => {
   it('never lets the browser cache an answer or wait on its cache', async () => {
     const fetchMock = serve('{"ok":true}', 'application/json');
     await api('dashboard');
-    await api('booking_action', { body: { id: 1 } });
+    await api('booking_action', { body: { id: 1, action: 'accept' } });
     expect(fetchMock.mock.calls.map((c) => c[1]?.cache)).toEqual(['no-store', 'no-store']);
   });
 
@@ -147,7 +147,7 @@ describe('answers and failures', () => {
     [true, false],
   ])('ok must be JSON true: %j → %s', async (data, ok) => {
     serve(JSON.stringify(data), 'application/json');
-    expect(okObject(await api('x')) !== null).toBe(ok);
+    expect(okObject(await api('dashboard')) !== null).toBe(ok);
   });
 });
 
@@ -157,7 +157,7 @@ describe('requests', () => {
     const fetchMock = serve('{}', 'application/json');
     await api('profile');
     await api('save_profile', { body: { lang: 'he' } });
-    await api('send_code', { method: 'POST', auth: false, body: {} });
+    await api('send_code', { method: 'POST', auth: false, body: { phone: '994501234567' } });
     await api('app_config', { auth: false });
     const headers = fetchMock.mock.calls.map((c) => c[1]?.headers);
     expect(headers).toEqual([
@@ -216,7 +216,7 @@ describe('api never throws', () => {
         async (body, type, status) => {
           const headers = validHeader(type);
           vi.stubGlobal('fetch', async () => new Response(body as BodyInit, { status, headers }));
-          const outcome = await api('x');
+          const outcome = await api('dashboard');
           expect(['answer', 'failure']).toContain(outcome.kind);
           if (outcome.kind === 'answer') expect(outcome.status).toBe(status);
         },
@@ -231,7 +231,7 @@ describe('api never throws', () => {
         vi.stubGlobal('fetch', async () => {
           throw thrown;
         });
-        expect((await api('x')).kind).toBe('failure');
+        expect((await api('dashboard')).kind).toBe('failure');
       }),
     );
   });

@@ -1,5 +1,6 @@
 // The one client of the service's API: addresses, headers, time limits, the
 // charset rule and JSON parsing. It never throws; every outcome is a value.
+import type { ActionName, BodyOf, Loose, MethodOf, QueryOf } from '../../contract/wire';
 import { config } from './config';
 import { session } from './session';
 
@@ -8,16 +9,24 @@ export type JsonObject = { [key: string]: Json };
 
 export type ApiFailure = 'network' | 'timeout' | 'charset' | 'not_json';
 
-export type ApiOutcome =
-  | { kind: 'answer'; status: number; data: Json }
-  | { kind: 'failure'; reason: ApiFailure; status?: number };
+/**
+ * The outcome of a call of action A. `answers` exists for the types only: it ties the outcome to
+ * the reader of A's answer, and (as a method) lets an outcome made by hand stand for any action.
+ */
+export type ApiOutcome<A extends ActionName = ActionName> =
+  | { kind: 'answer'; status: number; data: Json; answers?(action: A): void }
+  | { kind: 'failure'; reason: ApiFailure; status?: number; answers?(action: A): void };
 
-export interface ApiOptions {
-  method?: 'GET' | 'POST';
-  /** further query keys, appended in order after the action */
-  query?: Record<string, string | number | boolean | null | undefined>;
-  /** JSON body of a POST */
-  body?: unknown;
+type Verb<M> = M extends 'ANY' ? 'GET' | 'POST' : M;
+
+export type QueryValues = Record<string, string | number | boolean | null | undefined>;
+
+export interface ApiOptions<A extends ActionName = ActionName> {
+  method?: Verb<MethodOf<A>>;
+  /** the action's query keys, appended in order after the action */
+  query?: QueryOf<A>;
+  /** JSON body of a POST, as the action reads it */
+  body?: BodyOf<A>;
   /** multipart body (photo upload); sent without a Content-Type of ours */
   form?: FormData;
   /** add "Authorization: Bearer …" (default true, when a token is present) */
@@ -31,7 +40,7 @@ export interface ApiOptions {
   signal?: AbortSignal;
 }
 
-export function apiAddress(action: string, query?: ApiOptions['query']): string {
+export function apiAddress(action: string, query?: QueryValues): string {
   let url = `${config.apiUrl}?action=${encodeURIComponent(action)}`;
   for (const [k, v] of Object.entries(query ?? {})) {
     if (v === undefined || v === null) continue;
@@ -90,7 +99,7 @@ export function parseJson(text: string): { ok: true; value: Json } | { ok: false
 export const DEFAULT_LIMIT_MS = 30_000;
 
 /** Makes one call. Resolves to the parsed answer or to the reason it failed; never rejects. */
-export async function api(action: string, opts: ApiOptions = {}): Promise<ApiOutcome> {
+export async function api<A extends ActionName>(action: A, opts: ApiOptions<A> = {}): Promise<ApiOutcome<A>> {
   const method = opts.method ?? (opts.body !== undefined || opts.form ? 'POST' : 'GET');
   const headers: Record<string, string> = {};
   if ((opts.auth ?? true) && session.authToken) headers.Authorization = `Bearer ${session.authToken}`;
@@ -107,7 +116,7 @@ export async function api(action: string, opts: ApiOptions = {}): Promise<ApiOut
   if (opts.signal) signals.push(opts.signal);
   let status = 0;
   try {
-    const res = await fetch(apiAddress(action, opts.query), {
+    const res = await fetch(apiAddress(action, opts.query as QueryValues | undefined), {
       method,
       headers,
       body,
@@ -144,6 +153,11 @@ export function okObject(outcome: ApiOutcome): JsonObject | null {
 
 export function asObject(v: unknown): JsonObject | null {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonObject) : null;
+}
+
+/** An object the contract names T, read loosely: its member names held to T, its values unchecked. */
+export function asWire<T>(v: unknown): Loose<T> | null {
+  return asObject(v) as Loose<T> | null;
 }
 
 export function asArray(v: unknown): Json[] {

@@ -1,4 +1,5 @@
 // What a typed remote function hands a screen: the decoded record, or why there is none.
+import type { ActionName, AnswerOf, Loose, ReplyOf } from '../../contract/wire';
 import { answerObject, type ApiFailure, type ApiOutcome, type JsonObject, asText } from './api';
 
 export type Failure =
@@ -29,19 +30,25 @@ export function failureOf(outcome: ApiOutcome): Failure {
  * An outcome counts as success only when the answer is an object whose "ok" is JSON true;
  * `read` then decodes it (null from `read` makes it a refusal too).
  */
-export function okResult<T>(outcome: ApiOutcome, read: (answer: JsonObject) => T | null): Result<T> {
+export function okResult<T, A extends ActionName = ActionName>(
+  outcome: ApiOutcome<A>,
+  read: (answer: Loose<AnswerOf<A>>) => T | null,
+): Result<T> {
   const answer = answerObject(outcome);
   if (answer && answer.ok === true) {
-    const value = read(answer);
+    const value = read(answer as Loose<AnswerOf<A>>);
     if (value !== null) return success(value);
   }
   return { ok: false, failure: failureOf(outcome) };
 }
 
 /** Like okResult, for answers read whatever their "ok" (lists that come without one). */
-export function answerResult<T>(outcome: ApiOutcome, read: (answer: JsonObject) => T | null): Result<T> {
+export function answerResult<T, A extends ActionName = ActionName>(
+  outcome: ApiOutcome<A>,
+  read: (answer: Loose<ReplyOf<A>>) => T | null,
+): Result<T> {
   const answer = answerObject(outcome);
-  const value = answer ? read(answer) : null;
+  const value = answer ? read(answer as Loose<ReplyOf<A>>) : null;
   return value !== null ? success(value) : { ok: false, failure: failureOf(outcome) };
 }
 
@@ -54,9 +61,12 @@ export function isNetworkFailure(f: Failure): boolean {
  * For exchanges where any answer counts: a body that is no JSON object reads as an empty
  * one; only no answer at all (no connection, time limit, unreadable body) is a failure.
  */
-export function anyAnswer<T>(outcome: ApiOutcome, read: (answer: JsonObject, status: number) => T): Result<T> {
+export function anyAnswer<T, A extends ActionName = ActionName>(
+  outcome: ApiOutcome<A>,
+  read: (answer: Loose<ReplyOf<A>>, status: number) => T,
+): Result<T> {
   if (outcome.kind === 'failure') return { ok: false, failure: failureOf(outcome) };
-  return success(read(answerObject(outcome) ?? {}, outcome.status));
+  return success(read((answerObject(outcome) ?? {}) as Loose<ReplyOf<A>>, outcome.status));
 }
 
 /** What a call refused on this side reports: there is no session token to send. */

@@ -44,9 +44,9 @@ function isSet(value: Json | undefined): boolean {
 }
 
 /** The `days` member of a bookings_month answer as flags per day key. */
-export function readMonthDays(days: Json | undefined): MonthDays {
+export function readMonthDays(days: unknown): MonthDays {
   const out = new Map<string, DayFlags>();
-  for (const [key, value] of Object.entries(asObject(days ?? null) ?? {})) {
+  for (const [key, value] of Object.entries(asObject(days) ?? {})) {
     const entry = asObject(value) ?? {};
     out.set(key, Object.fromEntries(STATUS_CODES.map((c) => [c, isSet(entry[c])])) as DayFlags);
   }

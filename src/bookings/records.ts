@@ -1,11 +1,11 @@
 // The booking vocabulary every booking screen shares: the five status codes, the
 // mapping of the server's status words onto them, server timestamps read into
 // local time, and the order record a list hands to the order detail.
-import { asObject, asText, isLooseTrue, type Json, type JsonObject } from '../app/api';
+import { asText, asWire, isLooseTrue } from '../app/api';
 import type { CatalogKey } from '../app/catalog';
 import { tr } from '../app/i18n';
 import { localTime } from '../app/time';
-import { STATUS_WORDS, type StatusCode } from '../../contract/wire';
+import { STATUS_WORDS, type BookingWire, type Loose, type StatusCode } from '../../contract/wire';
 
 export type { StatusCode };
 
@@ -92,7 +92,7 @@ export function statusLabel(code: StatusCode, lang?: string): string {
 
 /** The status code of a booking record; anything that is not a record counts as an empty one. */
 export function normBookingStatus(record: unknown): StatusCode {
-  const b = asObject(record) ?? {};
+  const b = asWire<BookingWire>(record) ?? {};
   const word = asText(b.status, '').trim().toLowerCase();
   const hit = BY_WORD.get(word);
   if (hit) return hit;
@@ -116,7 +116,7 @@ export function isActiveBooking(record: unknown): boolean {
 export { localDate, localTime, parseServerTs, two, ymd } from '../app/time';
 
 /** The start of a booking record as text ("" when missing). */
-export function startText(booking: JsonObject): string {
+export function startText(booking: Loose<BookingWire>): string {
   return asText(booking.start_at, '');
 }
 
@@ -146,26 +146,26 @@ export interface Booking {
   clientRating: number | string | null;
 }
 
-const idOf = (v: Json | undefined): number | string | null =>
+const idOf = (v: unknown): number | string | null =>
   typeof v === 'number' || typeof v === 'string' ? v : null;
 
 /**
  * The day list's and the order detail's service: "service_label" whenever the record has
  * one, even an empty one, else "service".
  */
-export function dayServiceLabel(booking: JsonObject): string {
+export function dayServiceLabel(booking: Loose<BookingWire>): string {
   return asText(booking.service_label ?? booking.service, '');
 }
 
 /** The new requests' service: "service_label" unless it is empty, else "service". */
-export function requestServiceLabel(booking: JsonObject): string {
+export function requestServiceLabel(booking: Loose<BookingWire>): string {
   const label = asText(booking.service_label, '');
   return label !== '' ? label : asText(booking.service, '');
 }
 
 /** A booking of a server answer, read once; anything that is not a record reads as an empty one. */
-export function bookingOf(raw: Json | undefined): Booking {
-  const b = asObject(raw ?? null) ?? {};
+export function bookingOf(raw: unknown): Booking {
+  const b = asWire<BookingWire>(raw) ?? {};
   const id = idOf(b.id);
   return {
     id,

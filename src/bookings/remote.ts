@@ -1,5 +1,6 @@
 // Every server action the booking screens use, one typed function each; answers are
 // decoded here once, and screens hold only the typed records.
+import type { BodyOf } from '../../contract/wire';
 import { api, asArray, asObject, asText, type ApiOutcome, type Json } from '../app/api';
 import { NO_SESSION, okResult, success, type Result } from '../app/result';
 import { session } from '../app/session';
@@ -18,7 +19,7 @@ export interface DashboardFigures {
 }
 
 /** The figures of a "dashboard" answer whose "ok" is true, every figure as its text. */
-export function dashboardOf(outcome: ApiOutcome): Result<DashboardFigures> {
+export function dashboardOf(outcome: ApiOutcome<'dashboard'>): Result<DashboardFigures> {
   return okResult(outcome, (d) => ({
     name: asText(d.name, ''),
     rating: asText(d.rating, '0'),
@@ -39,7 +40,7 @@ export function isMainPhoto(photo: Json): boolean {
 }
 
 /** The path of the marked photo of a "photos" answer, else of its first photo; "" when there is none. */
-export function mainPhotoOf(outcome: ApiOutcome): Result<string> {
+export function mainPhotoOf(outcome: ApiOutcome<'photos'>): Result<string> {
   return okResult(outcome, (d) => {
     if (!Array.isArray(d.photos)) return null;
     const photos = asArray(d.photos).filter((p) => asObject(p) !== null);
@@ -62,8 +63,12 @@ export function dayKeysAround(date: Date): string[] {
 }
 
 /** The bookings of one "bookings" answer whose "ok" is true. */
-function dayAnswerOf(outcome: ApiOutcome): Result<Booking[]> {
-  return okResult(outcome, (d) => asArray(d.bookings).filter((b) => asObject(b) !== null).map(bookingOf));
+function dayAnswerOf(outcome: ApiOutcome<'bookings'>): Result<Booking[]> {
+  return okResult(outcome, (d) =>
+    asArray(d.bookings)
+      .filter((b) => asObject(b) !== null)
+      .map(bookingOf),
+  );
 }
 
 /**
@@ -102,7 +107,7 @@ export async function fetchTodayBookingsCount(): Promise<number | null> {
 
 // ---- the month ----
 
-export function monthDaysOf(outcome: ApiOutcome): Result<MonthDays> {
+export function monthDaysOf(outcome: ApiOutcome<'bookings_month'>): Result<MonthDays> {
   return okResult(outcome, (d) => readMonthDays(d.days));
 }
 
@@ -121,7 +126,7 @@ export function isRequest(booking: Booking): boolean {
 }
 
 /** The requests of a "bookings" answer in the answer's order; a list that is not one fails. */
-export function requestsOf(outcome: ApiOutcome): Result<Booking[]> {
+export function requestsOf(outcome: ApiOutcome<'bookings'>): Result<Booking[]> {
   return okResult(outcome, (d) => {
     if (d.bookings !== undefined && d.bookings !== null && !Array.isArray(d.bookings)) return null;
     return asArray(d.bookings)
@@ -139,8 +144,12 @@ export async function fetchRequests(): Promise<Result<Booking[]>> {
 
 export type BookingAction = 'accept' | 'complete' | 'cancel';
 
-export async function sendBookingAction(id: BookingId, action: BookingAction, reason?: string): Promise<Result<true>> {
-  const body: Record<string, Json> = { id, action };
+export async function sendBookingAction(
+  id: BookingId,
+  action: BookingAction,
+  reason?: string,
+): Promise<Result<true>> {
+  const body: BodyOf<'booking_action'> = { id, action };
   if (action === 'cancel') body.reason = (reason ?? '').trim();
   return okResult(await api('booking_action', { method: 'POST', body }), () => true);
 }

@@ -1,6 +1,7 @@
 // The reports screen's server actions, each a typed function; answers are read as UTF-8
 // whatever their charset says.
-import { api, asArray, asObject, asText, asWhole, type JsonObject } from '../app/api';
+import type { Loose, ReportPresetsAnswer, ReportSummaryAnswer } from '../../contract/wire';
+import { api, asArray, asObject, asText, asWhole } from '../app/api';
 import { okResult, type Result } from '../app/result';
 import { base64ToBytes } from '../platform/bytes';
 import { readDays, type ChartDay } from './chart';
@@ -46,7 +47,7 @@ export interface ReportFile {
   fileName: string;
 }
 
-export function readPresets(a: JsonObject): ReportPresets {
+export function readPresets(a: Loose<ReportPresetsAnswer>): ReportPresets {
   const presets: Preset[] = [];
   for (const item of asArray(a.presets)) {
     const o = asObject(item);
@@ -60,7 +61,7 @@ export function readPresets(a: JsonObject): ReportPresets {
   };
 }
 
-export function readSummary(a: JsonObject): ReportSummary {
+export function readSummary(a: Loose<ReportSummaryAnswer>): ReportSummary {
   const text = asObject(a.text) ?? {};
   const legend = asObject(text.legend) ?? {};
   const cards: SummaryCard[] = [];

@@ -180,7 +180,7 @@ describe('the save body', () => {
 });
 
 describe('saving before and after the answer', () => {
-  it.each([
+  it.each<[string, () => Response | Promise<Response>]>([
     ['before the profile arrived', () => deferred<Response>().promise],
     ['after the profile failed to load', () => networkError()],
     ['after the profile was refused', () => json({ ok: false })],

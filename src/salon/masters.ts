@@ -1,6 +1,7 @@
 // The salon's masters: the list record, what the editor starts from, its save body,
 // and which services can be ticked for a master.
-import { asArray, asObject, asText, type JsonObject } from '../app/api';
+import type { Loose, MastersAnswer, ServiceCatalogAnswer, ServicesAnswer } from '../../contract/wire';
+import { asArray, asObject, asText } from '../app/api';
 
 export const MAX_MASTERS = 3;
 
@@ -28,7 +29,7 @@ function texts(v: unknown): string[] {
 }
 
 /** The masters of a "masters" answer; what is not an object is skipped. */
-export function readMasters(answer: JsonObject): Master[] {
+export function readMasters(answer: Loose<MastersAnswer>): Master[] {
   return asArray(answer.masters).flatMap((item) => {
     const m = asObject(item);
     if (!m) return [];
@@ -79,7 +80,7 @@ export function offeredChoices(offered: ReadonlySet<string>, catalogue: readonly
 }
 
 /** The services of a "service_catalog" answer, group after group in the object's order. */
-export function readCatalogueChoices(answer: JsonObject): ServiceChoice[] {
+export function readCatalogueChoices(answer: Loose<ServiceCatalogAnswer>): ServiceChoice[] {
   const groups = asObject(answer.services);
   if (!groups) return [];
   return Object.values(groups).flatMap((list) =>
@@ -93,7 +94,7 @@ export function readCatalogueChoices(answer: JsonObject): ServiceChoice[] {
 }
 
 /** The names of a "services" answer (the salon's own list), empty ones left out. */
-export function readOfferedNames(answer: JsonObject): Set<string> {
+export function readOfferedNames(answer: Loose<ServicesAnswer>): Set<string> {
   const names = new Set<string>();
   for (const item of asArray(answer.services)) {
     const name = asText(asObject(item)?.service);

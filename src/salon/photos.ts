@@ -1,6 +1,7 @@
 // The salon's photo list as the gallery shows it: addresses that load afresh on every
 // reload, and tiles that keep their places whatever order the server answers in.
-import { asArray, asObject, asText, isLooseTrue, type JsonObject } from '../app/api';
+import type { Loose, PhotosAnswer } from '../../contract/wire';
+import { asArray, asObject, asText, isLooseTrue } from '../app/api';
 import { siteAddress } from '../app/config';
 
 export interface Photo {
@@ -24,7 +25,7 @@ export function withLoadTime(url: string, ms: number): string {
 }
 
 /** The photos of a "photos" answer, in the server's order; entries without a path are left out. */
-export function readPhotos(answer: JsonObject, loadedAt: number): Photo[] {
+export function readPhotos(answer: Loose<PhotosAnswer>, loadedAt: number): Photo[] {
   const out: Photo[] = [];
   for (const item of asArray(answer.photos)) {
     const p = asObject(item);

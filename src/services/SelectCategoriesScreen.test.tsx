@@ -236,7 +236,7 @@ describe('SelectCategoriesScreen lists', () => {
   it.each([
     ['catalogue', 'service_catalog'],
     ['salon list', 'services'],
-  ])('closes with a message when the %s cannot be loaded', async (_, action) => {
+  ] as const)('closes with a message when the %s cannot be loaded', async (_, action) => {
     serve();
     fake.on(action, () => json({ ok: false }));
     renderScreen(<SelectCategoriesScreen />);

@@ -274,7 +274,10 @@ describe('DeleteAccountScreen: while busy', () => {
   it('disables every button and shows a spinner in the red one until the answer is in', async () => {
     serverWith();
     let answer!: () => void;
-    api.on('delete_account_send_code', () => new Promise((r) => (answer = () => r(json({ ok: false })))));
+    api.on(
+      'delete_account_send_code',
+      () => new Promise<Response>((r) => (answer = () => r(json({ ok: false })))),
+    );
     renderScreen(<DeleteAccountScreen onDeleted={vi.fn()} />);
     fireEvent.click(button('Delete anyway'));
     await waitFor(() =>

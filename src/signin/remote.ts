@@ -14,16 +14,16 @@ export interface CodeSent {
 }
 
 /** A lock always counts as a refusal, whatever its "ok" says. */
-const locked = (a: { error?: unknown }) => a.error === 'locked';
+const locked = (a: object) => (a as { error?: unknown }).error === 'locked';
 
-export function codeSentOf(outcome: ApiOutcome): Result<CodeSent> {
+export function codeSentOf(outcome: ApiOutcome<'send_code'>): Result<CodeSent> {
   return okResult(outcome, (a) =>
     locked(a) ? null : { channel: a.via === 'sms' ? 'SMS' : asText(a.email, '') || 'email' },
   );
 }
 
 /** The session token of an accepted code; an empty or structured token is no session. */
-export function sessionTokenOf(outcome: ApiOutcome): Result<string> {
+export function sessionTokenOf(outcome: ApiOutcome<'verify_code'>): Result<string> {
   return okResult(outcome, (a) => {
     const token = a.token;
     if (locked(a) || (typeof token !== 'string' && typeof token !== 'number')) return null;
@@ -43,20 +43,22 @@ export async function verifyCode(body: PhoneBody & { code: string }): Promise<Re
 
 export const DELETE_TIMEOUT_MS = 20_000;
 
-function deletionCall(action: string, members: Record<string, unknown> = {}) {
-  return api(action, { method: 'POST', body: { ...members, lang: session.appLang }, timeoutMs: DELETE_TIMEOUT_MS });
-}
+const deletion = () => ({ method: 'POST', timeoutMs: DELETE_TIMEOUT_MS }) as const;
 
 /** Active bookings of the dry run; an answer whose "ok" is not true has none to tell. */
 export async function fetchDeletionPreview(): Promise<Result<number>> {
-  return anyAnswer(await deletionCall('delete_account', { dry_run: 1 }), (a) =>
-    a.ok === true ? asInt(a.active_bookings, 0) : 0,
+  return anyAnswer(
+    await api('delete_account', { ...deletion(), body: { dry_run: 1, lang: session.appLang } }),
+    (a) => (a.ok === true ? asInt(a.active_bookings, 0) : 0),
   );
 }
 
 /** Whether the code can also go by SMS, from the code channels of "app_config". */
 export async function fetchSmsChannel(): Promise<Result<boolean>> {
-  return anyAnswer(await deletionCall('app_config'), (a) => asObject(a.otp_channels)?.sms === true);
+  return anyAnswer(
+    await api('app_config', { ...deletion(), body: { lang: session.appLang } }),
+    (a) => asObject(a.otp_channels)?.sms === true,
+  );
 }
 
 export interface DeletionCodeSent {
@@ -67,13 +69,19 @@ export interface DeletionCodeSent {
 }
 
 export async function sendDeletionCode(): Promise<Result<DeletionCodeSent>> {
-  return okResult(await deletionCall('delete_account_send_code'), (a) => ({
-    via: asArray(a.via).map((v) => asText(v)),
-    phoneMasked: asText(a.phone_masked, ''),
-    emailMasked: asText(a.email_masked, ''),
-  }));
+  return okResult(
+    await api('delete_account_send_code', { ...deletion(), body: { lang: session.appLang } }),
+    (a) => ({
+      via: asArray(a.via).map((v) => asText(v)),
+      phoneMasked: asText(a.phone_masked, ''),
+      emailMasked: asText(a.email_masked, ''),
+    }),
+  );
 }
 
 export async function deleteAccount(code: string): Promise<Result<true>> {
-  return okResult(await deletionCall('delete_account', { confirm: 'DELETE', code }), () => true);
+  return okResult(
+    await api('delete_account', { ...deletion(), body: { confirm: 'DELETE', code, lang: session.appLang } }),
+    () => true,
+  );
 }

@@ -1,10 +1,10 @@
-import type { JsonObject } from '../app/api';
+import type { BookingWire, Loose } from '../../contract/wire';
 import { bookingOf, orderRecord, type OrderRecord } from '../bookings/records';
 
 let nextId = 1;
 
-/** A booking record as the server sends it, with overrides. */
-export function makeBooking(overrides: JsonObject = {}): JsonObject {
+/** A booking record as the server sends it, with overrides (loose values, as the real service's may be). */
+export function makeBooking(overrides: Loose<BookingWire> = {}): Loose<BookingWire> {
   return {
     id: nextId++,
     start_at: '2024-05-17 07:00:00',
@@ -18,6 +18,6 @@ export function makeBooking(overrides: JsonObject = {}): JsonObject {
 }
 
 /** The order record a list hands to the detail, from a booking as the server sends it. */
-export function orderOf(raw: JsonObject, date: string): OrderRecord {
+export function orderOf(raw: Loose<BookingWire>, date: string): OrderRecord {
   return orderRecord(bookingOf(raw), date);
 }

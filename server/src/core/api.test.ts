@@ -63,15 +63,19 @@ describe('API conventions', () => {
   });
 
   it.each([
-    ['malformed JSON', { rawBody: '{"phone": "99450' }],
-    ['a JSON array', { rawBody: '["994501234567"]' }],
-    ['a number for the phone', { body: { phone: 994501234567 } }],
-    ['letters in the phone', { body: { phone: '99450abc' } }],
-    ['no phone', { body: {} }],
-    ['malformed JSON sent as text/plain', { rawBody: '{nope', headers: { 'Content-Type': 'text/plain' } }],
-  ])('answers 400 bad_request to send_code with %s', async (_what, o) => {
+    ['malformed JSON', { rawBody: '{"phone": "99450' }, 'The request is not valid JSON'],
+    ['a JSON array', { rawBody: '["994501234567"]' }, 'The request is not a JSON object'],
+    ['a number for the phone', { body: { phone: 994501234567 } }, 'phone: expected a text'],
+    ['letters in the phone', { body: { phone: '99450abc' } }, 'phone: a phone number'],
+    ['no phone', { body: {} }, 'phone: required'],
+    [
+      'malformed JSON sent as text/plain',
+      { rawBody: '{nope', headers: { 'Content-Type': 'text/plain' } },
+      'The request is not valid JSON',
+    ],
+  ])('answers 400 bad_request to send_code with %s', async (_what, o, message) => {
     const a = await s.call('send_code', o);
-    expect([a.status, a.json]).toMatchObject([400, { ok: false, error: 'bad_request' }]);
+    expect([a.status, a.json]).toEqual([400, { ok: false, error: 'bad_request', message }]);
   });
 
   it('reads a JSON body sent as text/plain', async () => {

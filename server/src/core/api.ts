@@ -12,9 +12,11 @@ import {
   type ServerDeps,
 } from './module.ts';
 import { applyFault, dropAnswer, type Faults } from './faults.ts';
-import { parseJsonBody } from './input.ts';
+import { parseJsonBody, readInput } from './input.ts';
 import { phoneIdentity, phonePrefix, REPEAT_WINDOW_MS, Repeats, requestKey, type Candidates } from './repeats.ts';
 import { authenticate, bearerHash, type Authentication } from './sessions.ts';
+import { INPUTS, type ActionInput } from '../../../contract/inputs.ts';
+import type { ActionName } from '../../../contract/wire.ts';
 
 function queryOf(req: FastifyRequest): Record<string, string> {
   const out: Record<string, string> = {};
@@ -36,7 +38,7 @@ function bodyOf(req: FastifyRequest): Record<string, unknown> {
   let body: unknown = req.body;
   if (Buffer.isBuffer(body)) body = parseJsonBody(body.toString('utf8'));
   if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest();
+  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('The request is not a JSON object');
   return body as Record<string, unknown>;
 }
 
@@ -95,8 +97,12 @@ export function registerApi(
   const repeats = new Repeats(() => deps.now().getTime());
   const largest = Math.max(JSON_BODY_LIMIT, ...Object.values(actions).map((d) => d.bodyLimit ?? 0));
 
-  const run = (c: Checked, body: Record<string, unknown>, req: FastifyRequest, reply: FastifyReply) => {
-    const base = { db: deps.db, config: deps.config, query: c.query, body, req, reply, deps };
+  const run = (c: Checked, raw: Record<string, unknown>, req: FastifyRequest, reply: FastifyReply) => {
+    // checked once here, after the token: the handler sees only what its schema let through
+    const input: ActionInput = INPUTS[c.name as ActionName];
+    const query = input.query ? (readInput(input.query, c.query) as Record<string, string>) : c.query;
+    const body = input.body ? (readInput(input.body, raw) as Record<string, unknown>) : raw;
+    const base = { db: deps.db, config: deps.config, query, body, req, reply, deps };
     if (!c.def.auth) return c.def.handler({ ...base, salon: null });
     const auth = c.auth;
     if (!auth?.salon) throw new HttpError(401, { ok: false, error: auth?.error ?? 'unauthorized' });

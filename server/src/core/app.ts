@@ -102,6 +102,8 @@ function buildOn(db: Db, o: BuildOptions): BuiltServer {
       if (!isActionName(name))
         throw new Error(`action "${name}" of module ${m.name} is not in contract/wire.ts`);
       if (actions[name]) throw new Error(`action "${name}" is defined twice (module ${m.name})`);
+      if ('action' in def && def.action !== name)
+        throw new Error(`action "${String(def.action)}" of module ${m.name} is listed as "${name}"`);
       actions[name] = def;
     }
   }

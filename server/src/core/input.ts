@@ -1,7 +1,50 @@
 // Readers of request bodies: each returns the member in its expected type or
 // throws bad_request, so handlers never see a value of the wrong type.
+import type { z } from 'zod';
 import { isLangCode, type LangCode } from '../../../contract/wire.ts';
 import { badRequest } from './module.ts';
+
+/** The member at `path` of a value, or undefined. */
+function memberAt(value: unknown, path: readonly PropertyKey[]): unknown {
+  let v = value;
+  for (const k of path)
+    v = v !== null && typeof v === 'object' ? (v as Record<PropertyKey, unknown>)[k] : undefined;
+  return v;
+}
+
+const EXPECTED: Record<string, string> = {
+  string: 'a text',
+  number: 'a number',
+  boolean: 'true or false',
+  object: 'an object',
+  record: 'an object',
+  array: 'a list',
+};
+
+/** The first thing wrong with an input, naming its member: 'name: at most 200 characters'. */
+export function inputMessage(error: z.ZodError, value: unknown): string {
+  const issue = error.issues[0];
+  const where = issue.path.map(String).join('.') || 'body';
+  if (issue.code === 'invalid_type' && memberAt(value, issue.path) === undefined) return `${where}: required`;
+  const what =
+    issue.code === 'invalid_type'
+      ? `expected ${EXPECTED[issue.expected] ?? issue.expected}`
+      : issue.code === 'invalid_value'
+        ? `one of ${issue.values.map((v) => JSON.stringify(v)).join(', ')}`
+        : issue.code === 'invalid_key'
+          ? (issue.issues[0]?.message ?? 'not a key it takes')
+          : issue.code === 'invalid_union'
+            ? 'not a value it takes'
+            : issue.message;
+  return `${where}: ${what}`;
+}
+
+/** The input as its schema gives it; bad_request naming the member at fault otherwise. */
+export function readInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
+  const parsed = schema.safeParse(value);
+  if (!parsed.success) throw badRequest(inputMessage(parsed.error, value));
+  return parsed.data;
+}
 
 type Body = Record<string, unknown>;
 

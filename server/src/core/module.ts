@@ -3,7 +3,9 @@
 // and its demo seed here; main.ts wires them into Fastify.
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ActionName } from '../../../contract/wire.ts';
+import type { z } from 'zod';
+import type { ActionName, MethodOf, ReplyOf } from '../../../contract/wire.ts';
+import type { Inputs } from '../../../contract/inputs.ts';
 import type { ClientLimit, Throttle } from './throttle.ts';
 
 export type Db = Database.Database;
@@ -95,19 +97,55 @@ export type ActionDef =
 /** Bodies of every action but uploads: far above any form the app sends. */
 export const JSON_BODY_LIMIT = 64 * 1024;
 
-/** Types a stand-alone action so that its handler sees the context its `auth` promises. */
-export function defineAction(
-  def: ActionOptions & { auth: true; handler: ActionHandler<AuthedContext> },
-): ActionDef;
-export function defineAction(
-  def: ActionOptions & { auth: false; handler: ActionHandler<OpenContext> },
-): ActionDef;
-export function defineAction(def: ActionDef): ActionDef {
-  return def;
+type Parsed<A extends ActionName, K extends 'query' | 'body'> = Inputs[A] extends {
+  [k in K]: z.ZodType<infer O>;
+}
+  ? O
+  : Record<string, never>;
+
+/** The query of action A as its schema gave it (texts checked, ids as numbers, …). */
+export type QueryIn<A extends ActionName> = Parsed<A, 'query'>;
+/** The body of action A as its schema gave it. */
+export type BodyIn<A extends ActionName> = Parsed<A, 'body'>;
+
+/** What the handler of action A sees: its query and body already checked against its schema. */
+type Typed<A extends ActionName, C extends ActionContext> = Omit<C, 'query' | 'body'> & {
+  query: QueryIn<A>;
+  body: BodyIn<A>;
+};
+
+type Reply<A extends ActionName> = ReplyOf<A> | Promise<ReplyOf<A>>;
+
+/** An action of the table, as a module lists it under its name. */
+export type NamedActionDef<A extends ActionName> = ActionDef & { readonly action: A };
+
+/**
+ * Declares action A: its method is the table's, its handler gets the query and body its schema
+ * (contract/inputs.ts) let through and must answer what the table says A answers.
+ */
+export function defineAction<A extends ActionName>(
+  action: A,
+  def: Omit<ActionOptions, 'method'> & {
+    method: MethodOf<A>;
+    auth: true;
+    handler: (ctx: Typed<A, AuthedContext>) => Reply<A>;
+  },
+): NamedActionDef<A>;
+export function defineAction<A extends ActionName>(
+  action: A,
+  def: Omit<ActionOptions, 'method'> & {
+    method: MethodOf<A>;
+    auth: false;
+    handler: (ctx: Typed<A, OpenContext>) => Reply<A>;
+  },
+): NamedActionDef<A>;
+export function defineAction(action: ActionName, def: object): NamedActionDef<ActionName> {
+  // the dispatcher checks query and body against the schema of this name before the handler runs
+  return { ...def, action } as NamedActionDef<ActionName>;
 }
 
-/** A module's actions by name; only names of the wire contract are accepted. */
-export type ActionTable = Partial<Record<ActionName, ActionDef>>;
+/** A module's actions by name; only names of the wire contract are accepted, each under its own. */
+export type ActionTable = { [A in ActionName]?: ActionDef & { readonly action?: A } };
 
 export class HttpError extends Error {
   constructor(

@@ -161,19 +161,21 @@ describe('bodies', () => {
       name: 'roomy',
       migrations: [],
       actions: {
-        rate_client: {
+        // a long reason is taken (and cut) by the action
+        booking_action: {
           method: 'POST',
           auth: false,
           bodyLimit: 256 * 1024,
-          handler: ({ body }) => ({ ok: true, size: String(body.padding ?? '').length }),
+          handler: ({ body }) => ({ ok: true, size: String(body.reason ?? '').length }),
         },
       },
     };
     s = await startTestServer({ features: [roomy] });
-    expect((await s.call('rate_client', { rawBody: big(200_000) })).json).toEqual({
+    const long = (bytes: number) => JSON.stringify({ id: 1, action: 'cancel', reason: 'x'.repeat(bytes) });
+    expect((await s.call('booking_action', { rawBody: long(200_000) })).json).toEqual({
       ok: true,
       size: 200_000,
     });
-    expect((await s.call('rate_client', { rawBody: big(300_000) })).status).toBe(413);
+    expect((await s.call('booking_action', { rawBody: long(300_000) })).status).toBe(413);
   });
 });

@@ -75,22 +75,35 @@ describe('save_profile', () => {
   });
 
   it.each([
-    [{ name: 5 }],
-    [{ lat: '40.1', lng: 49.8 }],
-    [{ lat: 40.1 }],
-    [{ lat: 91, lng: 0 }],
-    [{ for_women: 'true' }],
-    [{ lang: 'de' }],
-    [{ work_schedule: '{}' }],
-    [{ work_schedule: { '7': { from: '09:00', to: '18:00' } } }],
-    [{ work_schedule: { '1': { from: '9:00', to: '18:00' } } }],
-    [{ work_schedule: { '1': { from: '09:00', to: '18:00', break_on: 'yes' } } }],
-    [{ name: 'ok', about: 'x'.repeat(5000) }],
-  ])('refuses %j whole with bad_request', async (body) => {
+    [{ name: 5 }, 'name'],
+    [{ lat: '40.1', lng: 49.8 }, 'lat'],
+    [{ lat: 40.1 }, 'lng'],
+    [{ lat: 91, lng: 0 }, 'lat'],
+    [{ for_women: 'true' }, 'for_women'],
+    [{ lang: 'de' }, 'lang'],
+    [{ work_schedule: '{}' }, 'work_schedule'],
+    [{ work_schedule: { '7': { from: '09:00', to: '18:00' } } }, 'work_schedule.7'],
+    [{ work_schedule: { '1': { from: '9:00', to: '18:00' } } }, 'work_schedule.1.from'],
+    [{ work_schedule: { '1': { from: '09:00', to: '18:00', break_on: 'yes' } } }, 'work_schedule.1.break_on'],
+    [{ name: 'ok', about: 'x'.repeat(5000) }, 'about'],
+    // a CR cuts the report's title; NUL and BEL show as nothing
+    [{ name: 'Salon\rX' }, 'name'],
+    [{ city: 'Ba\u0000ku' }, 'city'],
+    [{ address: 'Nizami\u0007 1' }, 'address'],
+    [{ about: 'two\nlines\u001b' }, 'about'],
+  ])('refuses %j whole with bad_request naming %s', async (body, member) => {
     const before = await profile();
     const a = await save(body);
-    expect([a.status, a.json]).toEqual([400, { ok: false, error: 'bad_request' }]);
+    expect([a.status, a.json]).toEqual([
+      400,
+      { ok: false, error: 'bad_request', message: expect.stringMatching(new RegExp(`^${member}: `)) },
+    ]);
     expect(await profile()).toEqual(before);
+  });
+
+  it('keeps the line breaks and tabs of the description', async () => {
+    expect((await save({ about: 'Open late\r\n\tFridays' })).json).toEqual({ ok: true });
+    expect(await profile()).toMatchObject({ about: 'Open late\r\n\tFridays' });
   });
 
   it('marks the point as changed when the address is edited without a new point', async () => {

@@ -1,8 +1,7 @@
 // The salon's profile: "profile" reads the whole record, "save_profile"
 // changes only the members a body carries; its photos are in photos.ts.
-import { badRequest, type ActionTable, type Db, type FeatureModule } from '../core/module.ts';
-import { isLangCode } from '../../../contract/wire.ts';
-import { optBool, optNumber, optText } from '../core/input.ts';
+import { badRequest, defineAction, type ActionTable, type Db, type FeatureModule } from '../core/module.ts';
+import type { SalonWire, WorkDayWire } from '../../../contract/wire.ts';
 import { cityCenter } from '../geo/gazetteer.ts';
 import { allPhotoFiles, namesPhotoFile, photoActions, photoMigrations } from './photos.ts';
 
@@ -30,7 +29,7 @@ interface SalonRow {
   country: string;
 }
 
-export function salonRecord(db: Db, salonId: number): Record<string, unknown> | null {
+export function salonRecord(db: Db, salonId: number): SalonWire | null {
   const r = db.prepare('SELECT * FROM salons WHERE id = ?').get(salonId) as SalonRow | undefined;
   if (!r) return null;
   const hasPoint = r.lat !== null && r.lng !== null;
@@ -56,81 +55,38 @@ export function salonRecord(db: Db, salonId: number): Record<string, unknown> | 
       city_lat: r.city_lat,
       city_lng: r.city_lng,
     },
-    work_schedule: r.work_schedule === null ? null : (JSON.parse(r.work_schedule) as unknown),
+    work_schedule:
+      r.work_schedule === null ? null : (JSON.parse(r.work_schedule) as Record<string, WorkDayWire>),
     tz: r.tz,
     lang: r.lang,
     country: r.country,
   };
 }
 
-const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
-
-/** The week as the app writes it: days "0"–"6" that are worked, each with hours and an optional break. */
-export function readWorkSchedule(v: unknown): Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw badRequest();
-  const week: Record<string, unknown> = {};
-  for (const [day, entry] of Object.entries(v)) {
-    if (!/^[0-6]$/.test(day) || typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
-      throw badRequest();
-    }
-    const e = entry as Record<string, unknown>;
-    const time = (key: string, blankOk: boolean) => {
-      const t = e[key] ?? (blankOk ? '' : undefined);
-      if (typeof t !== 'string' || !(TIME.test(t) || (blankOk && t === ''))) throw badRequest();
-      return t;
-    };
-    const breakOn = e.break_on ?? false;
-    if (typeof breakOn !== 'boolean') throw badRequest();
-    week[day] = {
-      from: time('from', false),
-      to: time('to', false),
-      break_on: breakOn,
-      break_from: time('break_from', true),
-      break_to: time('break_to', true),
-    };
-  }
-  return week;
-}
-
-const TEXT_FIELDS: [key: string, max: number][] = [
-  ['name', 200],
-  ['about', 4000],
-  ['city', 120],
-  ['district_ru', 120],
-  ['address', 300],
-  ['public_phone', 40],
-];
+const TEXT_FIELDS = ['name', 'about', 'city', 'district_ru', 'address', 'public_phone'] as const;
 
 const profileActions: ActionTable = {
-  profile: {
+  profile: defineAction('profile', {
     method: 'GET',
     auth: true,
     handler: ({ db, salon }) => ({ ok: true, salon: salonRecord(db, salon.id) }),
-  },
+  }),
 
-  save_profile: {
+  save_profile: defineAction('save_profile', {
     method: 'POST',
     auth: true,
     handler: ({ db, body, salon }) => {
-      // read everything first: a bad member refuses the whole body
+      // the schema read everything first: a bad member refused the whole body
       const set: Record<string, unknown> = {};
-      for (const [key, max] of TEXT_FIELDS) {
-        const v = optText(body, key, max);
-        if (v !== undefined) set[key] = v;
+      for (const key of TEXT_FIELDS) if (body[key] !== undefined) set[key] = body[key];
+      const { lat, lng } = body;
+      if ((lat === undefined) !== (lng === undefined))
+        throw badRequest(`${lat === undefined ? 'lat' : 'lng'}: required`);
+      for (const key of ['for_women', 'for_men'] as const) {
+        if (body[key] !== undefined) set[key] = body[key] ? 1 : 0;
       }
-      const lat = optNumber(body, 'lat', -90, 90);
-      const lng = optNumber(body, 'lng', -180, 180);
-      if ((lat === undefined) !== (lng === undefined)) throw badRequest();
-      for (const key of ['for_women', 'for_men']) {
-        const v = optBool(body, key);
-        if (v !== undefined) set[key] = v ? 1 : 0;
-      }
-      if (body.work_schedule !== undefined)
-        set.work_schedule = JSON.stringify(readWorkSchedule(body.work_schedule));
-      if (body.lang !== undefined) {
-        if (!isLangCode(body.lang)) throw badRequest();
-        set.lang = body.lang;
-      }
+      if (body.work_schedule !== undefined) set.work_schedule = JSON.stringify(body.work_schedule);
+      if (body.lang !== undefined) set.lang = body.lang;
 
       const old = db
         .prepare('SELECT city, district_ru, address, lat, lng FROM salons WHERE id = ?')
@@ -162,7 +118,7 @@ const profileActions: ActionTable = {
       }
       return { ok: true };
     },
-  },
+  }),
 };
 
 export const profileModule: FeatureModule = {
