@@ -70,6 +70,13 @@ export function isActionName(name: unknown): name is ActionName {
   return typeof name === 'string' && ACTION_SET.has(name);
 }
 
+/** The actions asked without a session: signing in, and withdrawing a device token while signing out. */
+export const OPEN_ACTIONS = ['app_config', 'send_code', 'verify_code', 'push_unregister'] as const satisfies readonly ActionName[];
+
+export function isOpenAction(name: ActionName): boolean {
+  return (OPEN_ACTIONS as readonly string[]).includes(name);
+}
+
 /** The five status codes of a booking. */
 export const STATUS_CODES = ['waiting', 'confirmed', 'changed', 'completed', 'cancelled'] as const;
 export type StatusCode = (typeof STATUS_CODES)[number];

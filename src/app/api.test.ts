@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { api, apiAddress, decodeBody, okObject, type ApiOutcome } from './api';
+import { failureOf, NO_SESSION } from './result';
 import { setSession } from './session';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
@@ -53,18 +54,18 @@ describe('charset of the answer', () => {
     ['application/json', [0x80], { kind: 'answer', status: 200, data: { a: '\u0080' } }],
   ])('%s with bytes %j', async (type, inner, outcome) => {
     serve(jsonWith(...inner), type);
-    expect(await api('dashboard')).toEqual(outcome);
+    expect(await api('app_config')).toEqual(outcome);
   });
 
   it('reads an answer without a Content-Type as Latin-1', async () => {
     serve(jsonWith(0xe9));
-    const outcome = await api('dashboard');
+    const outcome = await api('app_config');
     expect(outcome).toEqual({ kind: 'answer', status: 200, data: { a: 'é' } });
   });
 
   it('can be told to read UTF-8 whatever the header says', async () => {
     serve(jsonWith(0xc3, 0xa9), 'application/json; charset=iso-8859-1');
-    expect(await api('dashboard', { forceCharset: 'utf-8' })).toEqual({
+    expect(await api('app_config', { forceCharset: 'utf-8' })).toEqual({
       kind: 'answer',
       status: 200,
       data: { a: 'é' },
@@ -82,7 +83,7 @@ describe('charset of the answer', () => {
 describe('answers and failures', () => {
   it('a body that is not JSON is a failure that keeps the status', async () => {
     serve('<html>oops</html>', 'text/html', 502);
-    expect(await api('dashboard')).toEqual({ kind: 'failure', reason: 'not_json', status: 502 });
+    expect(await api('app_config')).toEqual({ kind: 'failure', reason: 'not_json', status: 502 });
   });
 
   it('a refused connection is a network failure', async () => {
@@ -90,7 +91,7 @@ describe('answers and failures', () => {
       'fetch',
       vi.fn(async () => Promise.reject(new TypeError('fetch failed'))),
     );
-    expect(await api('dashboard')).toEqual({ kind: 'failure', reason: 'network', status: undefined });
+    expect(await api('app_config')).toEqual({ kind: 'failure', reason: 'network', status: undefined });
   });
 
   it('a call over its time limit is a timeout', async () => {
@@ -103,7 +104,7 @@ describe('answers and failures', () => {
           ),
       ),
     );
-    expect(await api('dashboard', { timeoutMs: 10 })).toEqual({
+    expect(await api('app_config', { timeoutMs: 10 })).toEqual({
       kind: 'failure',
       reason: 'timeout',
       status: undefined,
@@ -126,13 +127,14 @@ describe('answers and failures', () => {
           ),
       ),
     );
-    expect(await api('dashboard')).toEqual({ kind: 'failure', reason: 'network', status: undefined });
+    expect(await api('app_config')).toEqual({ kind: 'failure', reason: 'network', status: undefined });
     expect(limits).toEqual([30_000]);
   });
 
   it('never lets the browser cache an answer or wait on its cache', async () => {
+    setSession({ authToken: 'tok' });
     const fetchMock = serve('{"ok":true}', 'application/json');
-    await api('dashboard');
+    await api('app_config');
     await api('booking_action', { body: { id: 1, action: 'accept' } });
     expect(fetchMock.mock.calls.map((c) => c[1]?.cache)).toEqual(['no-store', 'no-store']);
   });
@@ -147,7 +149,7 @@ describe('answers and failures', () => {
     [true, false],
   ])('ok must be JSON true: %j → %s', async (data, ok) => {
     serve(JSON.stringify(data), 'application/json');
-    expect(okObject(await api('dashboard')) !== null).toBe(ok);
+    expect(okObject(await api('app_config')) !== null).toBe(ok);
   });
 });
 
@@ -168,6 +170,18 @@ describe('requests', () => {
     ]);
     expect(fetchMock.mock.calls.map((c) => c[1]?.method)).toEqual(['GET', 'POST', 'POST', 'GET']);
     expect(fetchMock.mock.calls[1][1]?.body).toBe('{"lang":"he"}');
+  });
+
+  it('sends nothing without a session but what is asked without one', async () => {
+    const fetchMock = serve('{"ok":true}', 'application/json');
+    expect(await api('bookings', { query: { day: '2026-01-02' } })).toEqual({ kind: 'failure', reason: 'no_session' });
+    expect(failureOf(await api('logout', { body: {} }))).toBe(NO_SESSION);
+    await api('send_code', { auth: false, body: { phone: '994501234567' } });
+    await api('push_unregister', { auth: false, body: { token: 'device' } });
+    expect(fetchMock.mock.calls.map((c) => new URL(c[0]).searchParams.get('action'))).toEqual([
+      'send_code',
+      'push_unregister',
+    ]);
   });
 
   it('encodes query values and skips missing ones', () => {
@@ -216,7 +230,7 @@ describe('api never throws', () => {
         async (body, type, status) => {
           const headers = validHeader(type);
           vi.stubGlobal('fetch', async () => new Response(body as BodyInit, { status, headers }));
-          const outcome = await api('dashboard');
+          const outcome = await api('app_config');
           expect(['answer', 'failure']).toContain(outcome.kind);
           if (outcome.kind === 'answer') expect(outcome.status).toBe(status);
         },
@@ -231,7 +245,7 @@ describe('api never throws', () => {
         vi.stubGlobal('fetch', async () => {
           throw thrown;
         });
-        expect((await api('dashboard')).kind).toBe('failure');
+        expect((await api('app_config')).kind).toBe('failure');
       }),
     );
   });

@@ -1,6 +1,6 @@
 // The one client of the service's API: addresses, headers, time limits, the
 // charset rule and JSON parsing. It never throws; every outcome is a value.
-import type { ActionName, BodyOf, Loose, MethodOf, QueryOf } from '../../contract/wire';
+import { isOpenAction, type ActionName, type BodyOf, type Loose, type MethodOf, type QueryOf } from '../../contract/wire';
 import { config } from './config';
 import { session } from './session';
 
@@ -15,7 +15,7 @@ export type ApiFailure = 'network' | 'timeout' | 'charset' | 'not_json';
  */
 export type ApiOutcome<A extends ActionName = ActionName> =
   | { kind: 'answer'; status: number; data: Json; answers?(action: A): void }
-  | { kind: 'failure'; reason: ApiFailure; status?: number; answers?(action: A): void };
+  | { kind: 'failure'; reason: ApiFailure | 'no_session'; status?: number; answers?(action: A): void };
 
 type Verb<M> = M extends 'ANY' ? 'GET' | 'POST' : M;
 
@@ -100,6 +100,8 @@ export const DEFAULT_LIMIT_MS = 30_000;
 
 /** Makes one call. Resolves to the parsed answer or to the reason it failed; never rejects. */
 export async function api<A extends ActionName>(action: A, opts: ApiOptions<A> = {}): Promise<ApiOutcome<A>> {
+  // without a session the server would only answer 401: say so here, and send nothing
+  if (!isOpenAction(action) && !session.authToken) return { kind: 'failure', reason: 'no_session' };
   const method = opts.method ?? (opts.body !== undefined || opts.form ? 'POST' : 'GET');
   const headers: Record<string, string> = {};
   if ((opts.auth ?? true) && session.authToken) headers.Authorization = `Bearer ${session.authToken}`;

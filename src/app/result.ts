@@ -14,7 +14,10 @@ export function success<T>(value: T): Result<T> {
 }
 
 export function failureOf(outcome: ApiOutcome): Failure {
-  if (outcome.kind === 'failure') return { kind: outcome.reason, status: outcome.status };
+  if (outcome.kind === 'failure') {
+    const reason = outcome.reason;
+    return reason === 'no_session' ? NO_SESSION : { kind: reason, status: outcome.status };
+  }
   const answer = answerObject(outcome);
   return {
     kind: 'refused',

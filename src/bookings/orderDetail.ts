@@ -3,8 +3,7 @@
 // and what their failures say.
 import { config } from '../app/config';
 import { messageOf } from '../app/messages';
-import { NO_SESSION, type Failure, type Result } from '../app/result';
-import { session } from '../app/session';
+import type { Failure, Result } from '../app/result';
 import { two, ymd, type BookingId, type OrderRecord, type StatusCode } from './records';
 import * as remote from './remote';
 
@@ -73,9 +72,8 @@ export function failureText(failure: Failure): string {
 // a booking that came without an id cannot be acted on
 const NO_BOOKING: Failure = { kind: 'refused', status: 0, error: 'no_booking', message: '', answer: null };
 
-/** Refuses before sending when there is no session or no booking id. */
+/** Refuses before sending when there is no booking id. */
 function precheck(id: BookingId): Result<true> | null {
-  if (!session.authToken) return { ok: false, failure: NO_SESSION };
   if (id === null || id === undefined) return { ok: false, failure: NO_BOOKING };
   return null;
 }

@@ -2,7 +2,7 @@
 // decoded here once, and screens hold only the typed records.
 import type { BodyOf } from '../../contract/wire';
 import { api, asArray, asObject, asText, type ApiOutcome, type Json } from '../app/api';
-import { NO_SESSION, okResult, success, type Result } from '../app/result';
+import { okResult, success, type Result } from '../app/result';
 import { session } from '../app/session';
 import { addDays } from '../app/time';
 import { readMonthDays, monthKey, type MonthDays } from './calendar';
@@ -77,7 +77,6 @@ function dayAnswerOf(outcome: ApiOutcome<'bookings'>): Result<Booking[]> {
  * records filtered by local date; any of the three failing fails the day.
  */
 export async function fetchDayBookings(date: Date): Promise<Result<Booking[]>> {
-  if (!session.authToken) return { ok: false, failure: NO_SESSION };
   const lang = session.appLang;
   const answers = await Promise.all(
     dayKeysAround(date).map(async (day) => dayAnswerOf(await api('bookings', { query: { day, lang }, timeoutMs: DAY_TIMEOUT_MS }))),
