@@ -184,12 +184,8 @@ export const INPUTS = {
   chat_messages: {
     query: z.object({
       client_id: textId,
-      // the server's own timestamp text of the oldest message shown; none for the newest page
-      before: z
-        .string()
-        .trim()
-        .regex(/^(\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}:\d{2})?$/, 'a time as YYYY-MM-DD HH:MM:SS')
-        .optional(),
+      // the time of the oldest message shown, as the server sent it; none for the newest page
+      before: z.string().max(40, 'at most 40 characters').optional(),
     }),
   },
   chat_send: { body: z.object({ client_id: rowId, body: lines() }) },
