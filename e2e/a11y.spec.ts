@@ -14,6 +14,10 @@ import { test, expect } from './fixtures';
 import { shown, signIn, text } from './helpers';
 
 const BAKU = '994501234567';
+const TEL_AVIV = '972501234567';
+// one address may ask at most two codes of a phone in ten minutes, and every request counts:
+// the two English modes ask Baku's, Hebrew asks Tel Aviv's
+const CODE_PHONE = { en: BAKU, he: TEL_AVIV, ru: BAKU, az: BAKU } as const;
 
 interface Mode {
   name: string;
@@ -88,7 +92,7 @@ const SCREENS: ScreenRow[] = [
     open: async (page, lang) => {
       const field = page.getByLabel(text('login.phone_label', lang));
       await field.click();
-      await field.pressSequentially(`+${BAKU}`);
+      await field.pressSequentially(`+${CODE_PHONE[lang]}`);
       await page.getByRole('button', { name: text('login.get_code', lang) }).click();
       await visible(page.getByLabel(text('login.code_label', lang)));
     },
