@@ -143,6 +143,24 @@ describe('useServerData', () => {
     setLifecycle(null);
   });
 
+  it('tells from reload whether its load succeeded', async () => {
+    const load = vi
+      .fn<() => Promise<Result<string>>>()
+      .mockResolvedValueOnce(success('a'))
+      .mockResolvedValueOnce({ ok: false, failure: { kind: 'network' } })
+      .mockResolvedValueOnce(success('b'));
+    let reload: () => Promise<boolean> = async () => false;
+    function Reloader() {
+      reload = useServerData(load, []).reload;
+      return null;
+    }
+    render(<Reloader />);
+    await act(async () => undefined);
+    const outcomes: boolean[] = [];
+    for (let i = 0; i < 2; i++) await act(async () => void outcomes.push(await reload()));
+    expect(outcomes).toEqual([false, true]);
+  });
+
   it('asks nothing without a token, unless the screen loads anonymously', async () => {
     setSession({ authToken: null });
     const load = vi.fn(async () => success('z'));

@@ -36,8 +36,8 @@ export interface ServerData<T> {
   reloading: boolean;
   /** the last load's failure; null after a success */
   failed: Failure | null;
-  /** loads again now; resolves when that load has ended (or was overtaken) */
-  reload: () => Promise<void>;
+  /** loads again now; resolves when that load has ended (or was overtaken): whether it succeeded */
+  reload: () => Promise<boolean>;
 }
 
 export function useServerData<T>(
@@ -59,12 +59,12 @@ export function useServerData<T>(
   const loadRef = useRef(load);
   loadRef.current = load;
 
-  const run = useCallback(async (): Promise<void> => {
-    if (!shown.current || (!anonymous && !session.authToken)) return;
+  const run = useCallback(async (): Promise<boolean> => {
+    if (!shown.current || (!anonymous && !session.authToken)) return false;
     const mine = ++gen.current;
     setState((s) => (s.loading ? s : { ...s, reloading: true }));
     const result = await loadRef.current();
-    if (!shown.current || mine <= applied.current) return;
+    if (!shown.current || mine <= applied.current) return result.ok;
     applied.current = mine;
     // newer requests still under way keep the screen reloading
     const reloading = gen.current !== mine;
@@ -73,6 +73,7 @@ export function useServerData<T>(
         ? { data: result.value, loading: false, reloading, failed: null }
         : { ...s, loading: false, reloading, failed: result.failure },
     );
+    return result.ok;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- deps are the caller's
   }, [anonymous, ...deps]);
 

@@ -112,6 +112,22 @@ describe('rotate', () => {
     expect(api.callsOf('rotate_photo')[0].body).toEqual({ id: '1' });
     expect(tiles()[0].querySelector('img')!.getAttribute('src')).not.toBe(before);
   });
+
+  it.each([
+    ['fails', () => networkError()],
+    ['is refused', () => json({ ok: false })],
+  ])('says it could not rotate when the reload after a rotation %s', async (_n, reload) => {
+    serve([row(1, true)]);
+    api.on('rotate_photo', () => {
+      api.on('photos', reload);
+      return json({ ok: true });
+    });
+    const said = show();
+    await waitFor(() => expect(tiles()).toHaveLength(1));
+    fireEvent.click(control(0, 'Rotate'));
+    await waitFor(() => expect(said.at(-1)).toBe("Couldn't rotate the photo"));
+    expect(said).not.toContain('Photo rotated');
+  });
 });
 
 describe('delete', () => {
@@ -128,6 +144,41 @@ describe('delete', () => {
     await openDialogOn(1);
     expect(screen.getByText('Delete this photo?')).toBeTruthy();
     fireEvent.click(dialogButton('Cancel'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(api.callsOf('delete_photo')).toHaveLength(0);
+    expect(said).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'a tap outside it',
+      () =>
+        document
+          .querySelector('ion-modal')!
+          .shadowRoot!.querySelector('ion-backdrop')!
+          .dispatchEvent(new CustomEvent('ionBackdropTap', { bubbles: true, composed: true })),
+    ],
+    [
+      'Back',
+      () => {
+        // the hardware button as Ionic hands it on: the highest registered handler runs
+        const handlers: { priority: number; run: () => void }[] = [];
+        document.dispatchEvent(
+          new CustomEvent('ionBackButton', {
+            detail: { register: (priority: number, run: () => void) => handlers.push({ priority, run }) },
+          }),
+        );
+        handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
+      },
+    ],
+  ])('deletes nothing when the dialog is closed by %s', async (_n, dismiss) => {
+    serve([row(1, true), row(2)]);
+    api.on('delete_photo', () => json({ ok: true }));
+    const said = show();
+    await waitFor(() => expect(tiles()).toHaveLength(2));
+    await openDialogOn(1);
+    dismiss();
+    await waitFor(() => expect(document.querySelector('ion-modal')?.getAttribute('aria-label') ?? null).toBeNull());
     await new Promise((r) => setTimeout(r, 20));
     expect(api.callsOf('delete_photo')).toHaveLength(0);
     expect(said).toEqual([]);
@@ -212,6 +263,7 @@ describe('add', () => {
       "Couldn't pick the photo: no gallery",
     ],
     ['a refusal with its text', async () => image, json({ ok: false, error: 'limit', message: 'No more than 5 photos' }), 'Error: No more than 5 photos'],
+    ['a refusal with only its error', async () => image, json({ ok: false, error: 'Only JPEG or PNG' }), 'Error: Only JPEG or PNG'],
     ['a refusal without a text', async () => image, json({ ok: false }), 'Error: unknown error'],
     ['no answer', async () => image, networkError(), "Couldn't pick the photo: No connection to server"],
   ])('says %s', async (_n, pick, answer, text) => {

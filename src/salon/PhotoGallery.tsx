@@ -95,8 +95,9 @@ export function PhotoGallery({ say }: { say: (text: string) => void }) {
   const _rotatePhoto = async (id: string) => {
     if (!session.authToken || id === '') return;
     const turned = await rotatePhoto(id);
-    await list.reload();
-    if (alive()) say(t(turned.ok && turned.value ? 'photo.rotated' : 'photo.rotate_error'));
+    // a reload that failed has not shown the turned image
+    const reloaded = await list.reload();
+    if (alive()) say(t(turned.ok && turned.value && reloaded ? 'photo.rotated' : 'photo.rotate_error'));
   };
 
   // the id is taken at the tap: a reload while the dialog is open may move the tiles
