@@ -106,6 +106,21 @@ describe('ChatScreen bubbles', () => {
   });
 });
 
+describe('ChatScreen times', () => {
+  it("shows each message's time in the salon's zone, and none for a timestamp without one", async () => {
+    fetchMock.mockImplementation(() =>
+      ok([msg('late', { created_at: '2025-03-05 23:41:00' }), msg('undated', { created_at: '2025-03-06' })]),
+    );
+    show();
+    await flush();
+    // newest first; 23:41 UTC is 03:41 in Baku
+    expect(screen.getAllByTestId('chat_message').map((m) => m.querySelector('.chat-meta')?.textContent)).toEqual([
+      '',
+      '03:41',
+    ]);
+  });
+});
+
 describe('ChatScreen sending', () => {
   const type = (text: string) => fireEvent.change(screen.getByLabelText('Message'), { target: { value: text } });
   const field = () => (screen.getByLabelText('Message') as HTMLTextAreaElement).value;
@@ -188,6 +203,21 @@ describe('ChatScreen paging back', () => {
     scrollToOldest();
     await flush();
     expect(fetchMock).toHaveBeenCalledTimes(more ? 3 : 2);
+  });
+
+  it.each<[string, Result<ChatMessage[]>, number]>([
+    ['a refused page ends paging', { ok: false, failure: { kind: 'refused', status: 500, error: 'x', message: '', answer: { ok: false } } }, 2],
+    ['a failed connection leaves it to be tried again', { ok: false, failure: { kind: 'network' } }, 3],
+  ])('%s', async (_, older, asked) => {
+    fetchMock.mockImplementation((_id, before) => (before === undefined ? ok(page(30, 100)) : Promise.resolve(older)));
+    show();
+    await flush();
+    scrollToOldest();
+    await flush();
+    scrollToOldest();
+    await flush();
+    expect(fetchMock).toHaveBeenCalledTimes(asked);
+    expect(bodies()).toHaveLength(30);
   });
 
   it('pages one request at a time, and the next poll drops what was paged', async () => {

@@ -36,7 +36,7 @@ describe('ReviewsScreen', () => {
   it('draws each review and opens its reply screen, loading again on return', async () => {
     vi.mocked(fetchReviews).mockResolvedValue(
       success([
-        readReview({ id: 7, client_name: '', author: 'Anna', stars: 4.6, body: 'Lovely', created_at: '2025-03-01 10:00:00', reply: 'Thanks', client_rating: '3' }),
+        readReview({ id: 7, client_name: '', author: 'Anna', stars: 4.6, body: 'Lovely', created_at: '2025-03-01 23:41:00', reply: 'Thanks', client_rating: '3' }),
         readReview({ id: 8, client_name: 'Lale', client_phone: '+99450', stars: 'five', body: 'Ok' }),
       ]),
     );
@@ -45,7 +45,8 @@ describe('ReviewsScreen', () => {
     const [first, second] = screen.getAllByTestId('review_card');
     expect(first.querySelector('.review-author')?.textContent).toBe('Anna');
     expect(first.querySelector('.review-contact')?.textContent).toBe('Anna');
-    expect(first.querySelector('.review-date')?.textContent).toBe('2025-03-01');
+    // 23:41 UTC is the next morning in Baku
+    expect(first.querySelector('.review-date')?.textContent).toBe('2025-03-02');
     expect(first.querySelector('.review-reply')?.textContent).toBe("Salon's reply: Thanks");
     expect(filled(first)).toBe(4);
     expect(second.querySelector('.review-contact')?.textContent).toBe('+99450');
@@ -94,12 +95,13 @@ describe('ReplyReviewScreen', () => {
   const write = (text: string) => fireEvent.change(screen.getByLabelText('Your reply'), { target: { value: text } });
 
   it.each([
-    ['after picking four stars', 4, 4],
-    ['without picking', 0, 0],
-  ])('sends the trimmed reply and the rating %s', async (_, pick, rating) => {
+    ['after picking four stars', [4], 4],
+    ['after picking four stars, then two', [4, 2], 2],
+    ['without picking', [], 0],
+  ])('sends the trimmed reply and the rating %s', async (_, picks, rating) => {
     vi.mocked(replyToReview).mockResolvedValue(success(true));
     renderScreen(<ReplyReviewScreen {...props} />);
-    if (pick) fireEvent.click(star(pick));
+    for (const n of picks) fireEvent.click(star(n));
     write('  Thank you! ');
     fireEvent.click(screen.getByRole('button', { name: 'Send reply' }));
     await flush();
@@ -152,6 +154,8 @@ describe('RateClientScreen', () => {
     vi.mocked(rateClient).mockResolvedValue(success(true));
     renderScreen(<RateClientScreen clientName="Aysel" bookingId="31" />);
     expect((screen.getByRole('button', { name: 'Save rating' }) as HTMLButtonElement).disabled).toBe(true);
+    // the choice may change until it is saved
+    fireEvent.click(star(2));
     fireEvent.click(star(5));
     save();
     save();
