@@ -413,7 +413,7 @@ export interface RateRefusalAnswer {
   error: 'already' | 'not_completed' | 'no_client';
   message: string;
   /** with "already": the rating stored earlier */
-  stars?: number;
+  stars?: number | null;
 }
 
 // ---- salon, photos, masters ----
@@ -521,6 +521,9 @@ export interface RateLimitedAnswer {
 }
 
 // ---- the action table ----
+
+/** Every refusal the table names. */
+export type AnyRefusal = Refusal | LockedAnswer | RateLimitedAnswer | FarRefusal | RateRefusalAnswer;
 
 /** A success that carries nothing more. */
 export interface Done {

@@ -89,10 +89,9 @@ export function phone(body: Body, key = 'phone'): string {
 }
 
 
-/** The body's "lang", else the fallback (the salon's language), else Russian. */
-export function lang(body: Body, fallback = 'ru'): LangCode {
-  const v = optText(body, 'lang', 10);
-  return isLangCode(v) ? v : isLangCode(fallback) ? fallback : 'ru';
+/** The language asked for, else the fallback (the salon's language), else Russian. */
+export function langOr(asked: string | undefined, fallback = 'ru'): LangCode {
+  return isLangCode(asked) ? asked : isLangCode(fallback) ? fallback : 'ru';
 }
 
 /** A row id as the app sends it: a positive whole number, or the same as decimal text. */

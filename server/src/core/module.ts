@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import type { ActionName, MethodOf, ReplyOf } from '../../../contract/wire.ts';
+import type { ActionName, AnyRefusal, MethodOf, ReplyOf } from '../../../contract/wire.ts';
 import type { Inputs } from '../../../contract/inputs.ts';
 import type { ClientLimit, Throttle } from './throttle.ts';
 
@@ -114,6 +114,9 @@ type Typed<A extends ActionName, C extends ActionContext> = Omit<C, 'query' | 'b
   body: BodyIn<A>;
 };
 
+/** The context of a signed-in action A's handler, for handlers written apart from their declaration. */
+export type SignedInContext<A extends ActionName> = Typed<A, AuthedContext>;
+
 type Reply<A extends ActionName> = ReplyOf<A> | Promise<ReplyOf<A>>;
 
 /** An action of the table, as a module lists it under its name. */
@@ -150,9 +153,9 @@ export type ActionTable = { [A in ActionName]?: ActionDef & { readonly action?: 
 export class HttpError extends Error {
   constructor(
     public status: number,
-    public answer: Record<string, unknown>,
+    public answer: AnyRefusal,
   ) {
-    super(String(answer.error ?? status));
+    super(answer.error);
   }
 }
 

@@ -1,11 +1,10 @@
 // The salon's masters: at most three, each with a name, a description, experience,
 // gender and the names of the services the master performs.
-import { badRequest, HttpError, type Db, type FeatureModule } from '../core/module.ts';
-import { optText, rowId, text } from '../core/input.ts';
+import type { AnswerOf, MasterWire } from '../../../contract/wire.ts';
+import { defineAction, HttpError, type BodyIn, type Db, type FeatureModule } from '../core/module.ts';
 import { catalogLabel } from '../services/catalog.ts';
 
 export const MAX_MASTERS = 3;
-const MAX_SERVICES = 100;
 
 interface MasterRow {
   id: number;
@@ -17,7 +16,7 @@ interface MasterRow {
 }
 
 /** The salon's masters; "service_labels" names each service in `lang` (a service of the salon's own as it is). */
-export function masterList(db: Db, salonId: number, lang: string): Record<string, unknown>[] {
+export function masterList(db: Db, salonId: number, lang: string): MasterWire[] {
   const rows = db
     .prepare('SELECT id, name, about, gender, years, services FROM masters WHERE salon_id = ? ORDER BY position, id')
     .all(salonId) as MasterRow[];
@@ -44,22 +43,19 @@ interface MasterInput {
   services: string[];
 }
 
-function readMaster(body: Record<string, unknown>): MasterInput {
+function readMaster(body: BodyIn<'save_master'>): MasterInput {
   // null creates; any other id must name one of the salon's masters ("" names none)
-  const id = body.id === null || body.id === undefined ? null : body.id === '' ? 0 : rowId(body);
-  const name = text(body, 'name', 100).trim();
-  if (name === '') throw badRequest();
-  const gender = optText(body, 'gender', 10) ?? 'woman';
-  if (gender !== 'woman' && gender !== 'man') throw badRequest();
-  const years = (optText(body, 'years', 20) ?? '').trim();
-  const list = body.services ?? [];
-  if (!Array.isArray(list) || list.length > MAX_SERVICES) throw badRequest();
+  const id = body.id === null || body.id === undefined ? null : body.id === '' ? 0 : body.id;
   const services: string[] = [];
-  for (const s of list) {
-    if (typeof s !== 'string' || s.length > 200) throw badRequest();
-    if (s !== '' && !services.includes(s)) services.push(s);
-  }
-  return { id, name, about: optText(body, 'about', 2000) ?? '', gender, years, services };
+  for (const s of body.services ?? []) if (s !== '' && !services.includes(s)) services.push(s);
+  return {
+    id,
+    name: body.name,
+    about: body.about ?? '',
+    gender: body.gender ?? 'woman',
+    years: (body.years ?? '').trim(),
+    services,
+  };
 }
 
 function notFound(): HttpError {
@@ -133,27 +129,28 @@ export const mastersModule: FeatureModule = {
     },
   ],
   actions: {
-    masters: {
+    masters: defineAction('masters', {
       method: 'GET',
       auth: true,
-      handler: ({ db, salon }) => ({ ok: true, masters: masterList(db, salon.id, salon.lang) }),
-    },
-    save_master: {
+      handler: ({ db, salon }) =>
+        ({ ok: true, masters: masterList(db, salon.id, salon.lang) }) satisfies AnswerOf<'masters'>,
+    }),
+    save_master: defineAction('save_master', {
       method: 'POST',
       auth: true,
-      handler: ({ db, body, salon }) => ({ ok: true, id: saveMaster(db, salon.id, readMaster(body)) }),
-    },
-    delete_master: {
+      handler: ({ db, body, salon }) =>
+        ({ ok: true, id: saveMaster(db, salon.id, readMaster(body)) }) satisfies AnswerOf<'save_master'>,
+    }),
+    delete_master: defineAction('delete_master', {
       method: 'POST',
       auth: true,
       handler: ({ db, body, salon }) => {
-        const id = rowId(body);
-        if (db.prepare('DELETE FROM masters WHERE id = ? AND salon_id = ?').run(id, salon.id).changes !== 1) {
+        if (db.prepare('DELETE FROM masters WHERE id = ? AND salon_id = ?').run(body.id, salon.id).changes !== 1) {
           throw notFound();
         }
-        return { ok: true };
+        return { ok: true } satisfies AnswerOf<'delete_master'>;
       },
-    },
+    }),
   },
   seed: (db, salon) => {
     for (const m of DEMO_MASTERS[salon.tz] ?? []) saveMaster(db, salon.id, { ...m, id: null });

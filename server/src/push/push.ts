@@ -3,8 +3,9 @@
 // for the push service of a phone.
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import type { AnswerOf } from '../../../contract/wire.ts';
 import {
-  badRequest,
+  defineAction,
   type ActionTable,
   type Db,
   type FeatureModule,
@@ -12,7 +13,6 @@ import {
   type PushMessage,
   type ServerDeps,
 } from '../core/module.ts';
-import { optText, text } from '../core/input.ts';
 import { salonByPhone, salonForAuthHeader, sha256 } from '../core/sessions.ts';
 
 const HEARTBEAT_MS = 25_000;
@@ -65,14 +65,13 @@ class PushHub {
 
 function pushActions(hub: PushHub): ActionTable {
   return {
-    push_register: {
+    push_register: defineAction('push_register', {
       method: 'POST',
       auth: true,
       handler: ({ db, body, salon, deps }) => {
-        const token = text(body, 'token', 4096);
-        if (!token) throw badRequest();
-        const platform = optText(body, 'platform', 20) ?? 'android';
-        const lang = optText(body, 'lang', 10) ?? '';
+        const { token } = body;
+        const platform = body.platform ?? 'android';
+        const lang = body.lang ?? '';
         const now = deps.now().getTime();
         // a device that signs in to another salon leaves the old one: its streams of the old salon end, so
         // nothing of that salon reaches the device any more (delivery also checks the registration)
@@ -89,30 +88,29 @@ function pushActions(hub: PushHub): ActionTable {
            ON CONFLICT (token) DO UPDATE SET
              salon_id = excluded.salon_id, platform = excluded.platform, lang = excluded.lang, updated_at = excluded.updated_at`,
         ).run(token, salon.id, platform, lang, now, now);
-        return { ok: true, badge: deps.badge(salon.id) };
+        return { ok: true, badge: deps.badge(salon.id) } satisfies AnswerOf<'push_register'>;
       },
-    },
+    }),
 
-    push_unregister: {
+    push_unregister: defineAction('push_unregister', {
       // by the device token alone: the app withdraws it while signing out
       method: 'POST',
       auth: false,
-      handler: ({ db, body }) => {
-        const token = text(body, 'token', 4096);
+      handler: ({ db, body: { token } }) => {
         db.prepare('DELETE FROM push_devices WHERE token = ?').run(token);
         hub.close((s) => s.device === token);
-        return { ok: true };
+        return { ok: true } satisfies AnswerOf<'push_unregister'>;
       },
-    },
+    }),
 
-    push_badge: {
+    push_badge: defineAction('push_badge', {
       method: 'GET',
       auth: true,
       handler: ({ db, query, salon, deps }) => {
         if (query.seen === '1') for (const m of deps.modules) m.markSeen?.(db, salon.id);
-        return { ok: true, badge: deps.badge(salon.id) };
+        return { ok: true, badge: deps.badge(salon.id) } satisfies AnswerOf<'push_badge'>;
       },
-    },
+    }),
   };
 }
 

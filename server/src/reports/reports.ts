@@ -1,9 +1,9 @@
 // The reports module: period presets, the summary of a period, its PDF and the PDF by
 // e-mail, all from the signed-in salon's own bookings in its own time zone.
-import type { LangCode } from '../../../contract/wire.ts';
+import type { AnswerOf, LangCode } from '../../../contract/wire.ts';
 import { localParts, zoneOr } from '../bookings/time.ts';
-import { lang as readLang, optText } from '../core/input.ts';
-import { badRequest, HttpError, type Db, type FeatureModule, type ServerDeps } from '../core/module.ts';
+import { langOr } from '../core/input.ts';
+import { badRequest, defineAction, HttpError, type Db, type FeatureModule, type ServerDeps } from '../core/module.ts';
 import { makeReportMailer } from './mail.ts';
 import {
   BadPeriod,
@@ -50,7 +50,7 @@ function salonRow(db: Db, salonId: number): SalonRow {
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
-function periodOf(source: Record<string, unknown>, today: string): Period {
+function periodOf(source: { period?: string; from?: string; to?: string }, today: string): Period {
   try {
     return requestedPeriod(source, today, 'this_month');
   } catch (e) {
@@ -92,12 +92,12 @@ export function reportsModule(): FeatureModule {
     name: 'reports',
     migrations: [],
     actions: {
-      report_presets: {
+      report_presets: defineAction('report_presets', {
         method: 'GET',
         auth: true,
         handler: (ctx) => {
           const tz = zoneOr(ctx.salon.tz);
-          const lang = readLang(ctx.query, ctx.salon.lang);
+          const lang = langOr(ctx.query.lang, ctx.salon.lang);
           const today = salonToday(ctx.deps.now(), tz);
           return {
             ok: true,
@@ -108,44 +108,46 @@ export function reportsModule(): FeatureModule {
             today,
             custom: { max_days: MAX_DAYS },
             email: salonRow(ctx.db, ctx.salon.id).email,
-          };
+          } satisfies AnswerOf<'report_presets'>;
         },
-      },
-      report_summary: {
+      }),
+      report_summary: defineAction('report_summary', {
         method: 'GET',
         auth: true,
         handler: (ctx) => {
           const tz = zoneOr(ctx.salon.tz);
-          const lang = readLang(ctx.query, ctx.salon.lang);
+          const lang = langOr(ctx.query.lang, ctx.salon.lang);
           const period = periodOf(ctx.query, salonToday(ctx.deps.now(), tz));
           const salon = salonRow(ctx.db, ctx.salon.id);
-          return { ...summaryAnswer(reportFigures(ctx.db, ctx.salon.id, tz, period), salon.country, lang) };
+          return summaryAnswer(reportFigures(ctx.db, ctx.salon.id, tz, period), salon.country, lang);
         },
-      },
-      report_pdf: {
+      }),
+      // the schema asks for format=base64: the only form of the file the app takes
+      report_pdf: defineAction('report_pdf', {
         method: 'GET',
         auth: true,
         handler: async (ctx) => {
-          if (ctx.query.format !== 'base64') throw badRequest();
           const tz = zoneOr(ctx.salon.tz);
-          const lang = readLang(ctx.query, ctx.salon.lang);
+          const lang = langOr(ctx.query.lang, ctx.salon.lang);
           const period = periodOf(ctx.query, salonToday(ctx.deps.now(), tz));
           limited(ctx.deps, `pdf:${ctx.salon.id}`);
           const pdf = await makePdf(ctx.deps, ctx.salon.id, tz, period, lang);
-          return { ok: true, pdf_base64: pdf.bytes.toString('base64'), filename: pdf.name };
+          return {
+            ok: true,
+            pdf_base64: pdf.bytes.toString('base64'),
+            filename: pdf.name,
+          } satisfies AnswerOf<'report_pdf'>;
         },
-      },
-      report_email: {
+      }),
+      report_email: defineAction('report_email', {
         method: 'POST',
         auth: true,
         handler: async (ctx) => {
-          const typed = (optText(ctx.body, 'email', 254) ?? '').trim();
-          if (typed !== '' && !EMAIL.test(typed)) throw badRequest();
+          const typed = (ctx.body.email ?? '').trim();
+          if (typed !== '' && !EMAIL.test(typed)) throw badRequest('email: an e-mail address');
           const tz = zoneOr(ctx.salon.tz);
-          const lang = readLang(ctx.body, ctx.salon.lang);
-          const query: Record<string, unknown> = {};
-          for (const k of ['period', 'from', 'to'] as const) query[k] = optText(ctx.body, k, 20);
-          const period = periodOf(query, salonToday(ctx.deps.now(), tz));
+          const lang = langOr(ctx.body.lang, ctx.salon.lang);
+          const period = periodOf(ctx.body, salonToday(ctx.deps.now(), tz));
           const to = typed || salonRow(ctx.db, ctx.salon.id).email;
           if (!EMAIL.test(to)) throw new HttpError(400, { ok: false, error: 'no_email' });
           limited(ctx.deps, `mail:${ctx.salon.id}`);
@@ -161,9 +163,9 @@ export function reportsModule(): FeatureModule {
           });
           if (outcome !== 'sent')
             return { ok: false, error: outcome === 'failed' ? 'send_failed' : 'no_mail' };
-          return { ok: true, to };
+          return { ok: true, to } satisfies AnswerOf<'report_email'>;
         },
-      },
+      }),
     },
   };
 }

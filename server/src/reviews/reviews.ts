@@ -1,9 +1,9 @@
 // Reviews module of the reference server: the salon's reviews with its replies, and the
 // salon's one rating of the client of a completed visit, the reviews' badge share and seen
 // marks. Reviews hang off bookings, so the module comes after the bookings'.
-import type { ReviewWire } from '../../../contract/wire.ts';
-import { badRequest, HttpError, type AuthedContext, type Db, type FeatureModule } from '../core/module.ts';
-import { getBooking, parseId, type BookingRow } from '../bookings/store.ts';
+import type { AnswerOf, ReviewWire } from '../../../contract/wire.ts';
+import { badRequest, defineAction, HttpError, type Db, type FeatureModule, type SignedInContext } from '../core/module.ts';
+import { getBooking, type BookingRow } from '../bookings/store.ts';
 import { utcText } from '../bookings/time.ts';
 import { markReviewsSeen, migrations, unseenReviews } from './store.ts';
 
@@ -40,25 +40,12 @@ function reviewsOf(db: Db, salonId: number): ReviewRow[] {
     .all(salonId) as ReviewRow[];
 }
 
-function idOf(v: unknown): number {
-  const id = parseId(v);
-  if (id === null) throw badRequest();
-  return id;
-}
-
-/** A whole number from `min` to `max`; `fallback` when missing. */
-function wholeIn(v: unknown, min: number, max: number, fallback?: number): number {
-  if (v === undefined && fallback !== undefined) return fallback;
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) throw badRequest();
-  return v;
-}
-
-function replyReview(ctx: AuthedContext): Record<string, unknown> {
-  const id = idOf(ctx.body.review_id);
-  if (typeof ctx.body.body !== 'string') throw badRequest();
+function replyReview(ctx: SignedInContext<'reply_review'>): AnswerOf<'reply_review'> {
+  const id = ctx.body.review_id;
   const body = ctx.body.body.trim();
-  if (body === '' || [...body].length > MAX_REPLY) throw badRequest();
-  const rating = wholeIn(ctx.body.client_rating, 0, 5, 0);
+  if (body === '') throw badRequest('body: required');
+  if ([...body].length > MAX_REPLY) throw badRequest(`body: at most ${MAX_REPLY} characters`);
+  const rating = ctx.body.client_rating ?? 0;
   // a rating once given stays; 0 means "not rated" and never clears it
   const changed = ctx.db
     .prepare(
@@ -91,9 +78,8 @@ function refusal(row: BookingRow): HttpError {
   });
 }
 
-function rateClient(ctx: AuthedContext): Record<string, unknown> {
-  const id = idOf(ctx.body.booking_id);
-  const stars = wholeIn(ctx.body.stars, 1, 5);
+function rateClient(ctx: SignedInContext<'rate_client'>): AnswerOf<'rate_client'> {
+  const { booking_id: id, stars } = ctx.body;
   const row = getBooking(ctx.db, ctx.salon.id, id);
   if (!row) throw new HttpError(404, { ok: false, error: 'not_found', message: 'Booking not found' });
   // the guard sits in the UPDATE, so that two racing ratings cannot both be stored
@@ -113,12 +99,13 @@ export const reviewsModule: FeatureModule = {
   badge: unseenReviews,
   markSeen: markReviewsSeen,
   actions: {
-    reviews: {
+    reviews: defineAction('reviews', {
       method: 'GET',
       auth: true,
-      handler: (ctx) => ({ ok: true, reviews: reviewsOf(ctx.db, ctx.salon.id).map(reviewWire) }),
-    },
-    reply_review: { method: 'POST', auth: true, handler: replyReview },
-    rate_client: { method: 'POST', auth: true, handler: rateClient },
+      handler: (ctx) =>
+        ({ ok: true, reviews: reviewsOf(ctx.db, ctx.salon.id).map(reviewWire) }) satisfies AnswerOf<'reviews'>,
+    }),
+    reply_review: defineAction('reply_review', { method: 'POST', auth: true, handler: replyReview }),
+    rate_client: defineAction('rate_client', { method: 'POST', auth: true, handler: rateClient }),
   },
 };

@@ -2,11 +2,13 @@
 // ("services", "save_services"), which the save replaces as a whole.
 import {
   isLangCode,
+  type AnswerOf,
   type LangCode,
   type ServiceCatalogAnswer,
   type ServicesAnswer,
 } from '../../../contract/wire.ts';
-import { badRequest, HttpError, type ActionDef, type FeatureModule, type SalonRef } from '../core/module.ts';
+import { langOr } from '../core/input.ts';
+import { badRequest, defineAction, HttpError, type FeatureModule, type SalonRef } from '../core/module.ts';
 import { CATALOG, catalogEntry, catalogLabel, localPrice } from './catalog.ts';
 import { listServices, migrations, replaceServices, type OfferedService } from './store.ts';
 
@@ -14,18 +16,12 @@ export const MAX_PRICE = 1_000_000;
 export const MIN_MINUTES = 5;
 export const MAX_MINUTES = 600;
 const MAX_NAME = 100;
-const MAX_SERVICES = 500;
 
-/** The asked language, else the salon's own. */
-function langOf(query: Record<string, string>, salon: SalonRef): LangCode {
-  return isLangCode(query.lang) ? query.lang : isLangCode(salon.lang) ? salon.lang : 'ru';
-}
-
-const serviceCatalog: ActionDef = {
+const serviceCatalog = defineAction('service_catalog', {
   method: 'GET',
   auth: true,
   handler: (ctx) => {
-    const lang = langOf(ctx.query, ctx.salon);
+    const lang = langOr(ctx.query.lang, ctx.salon.lang);
     // the app titles the known groups itself; an id as title asks it to
     const groups = CATALOG.map((g) => ({ id: g.id, title: g.id }));
     const services = Object.fromEntries(
@@ -33,14 +29,14 @@ const serviceCatalog: ActionDef = {
     );
     return { ok: true, groups, services } satisfies ServiceCatalogAnswer;
   },
-};
+});
 
-const services: ActionDef = {
+const services = defineAction('services', {
   method: 'GET',
   auth: true,
   handler: (ctx) => {
     const salon = ctx.salon;
-    const lang = langOf(ctx.query, salon);
+    const lang = langOr(ctx.query.lang, salon.lang);
     return {
       ok: true,
       services: listServices(ctx.db, salon.id).map((s) => ({
@@ -52,7 +48,7 @@ const services: ActionDef = {
       })),
     } satisfies ServicesAnswer;
   },
-};
+});
 
 function refuse(error: string, message: string): never {
   throw new HttpError(400, { ok: false, error, message });
@@ -61,10 +57,10 @@ function refuse(error: string, message: string): never {
 // eslint-disable-next-line no-control-regex -- control characters are what it finds
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
-function readEntry(item: unknown): OfferedService {
-  if (item === null || typeof item !== 'object' || Array.isArray(item)) throw badRequest();
+function readEntry(item: unknown, i: number): OfferedService {
+  if (item === null || typeof item !== 'object' || Array.isArray(item)) throw badRequest(`services.${i}: expected an object`);
   const e = item as Record<string, unknown>;
-  if (typeof e.name !== 'string') throw badRequest();
+  if (typeof e.name !== 'string') throw badRequest(`services.${i}.name: expected a text`);
   const name = e.name.trim();
   if (name === '' || name.length > MAX_NAME || CONTROL.test(name)) {
     refuse('bad_name', `A service name needs 1 to ${MAX_NAME} characters`);
@@ -81,27 +77,27 @@ function readEntry(item: unknown): OfferedService {
   ) {
     refuse('bad_minutes', `${name}: the length must be ${MIN_MINUTES} to ${MAX_MINUTES} minutes`);
   }
-  if (e.price_from !== undefined && typeof e.price_from !== 'boolean') throw badRequest();
+  if (e.price_from !== undefined && typeof e.price_from !== 'boolean')
+    throw badRequest(`services.${i}.price_from: expected true or false`);
   // a starting price of nothing means nothing
   return { name, price, minutes, priceFrom: e.price_from === true && price >= 1 };
 }
 
-const saveServices: ActionDef = {
+const saveServices = defineAction('save_services', {
   method: 'POST',
   auth: true,
   handler: (ctx) => {
-    const list = ctx.body.services;
-    if (!Array.isArray(list) || list.length > MAX_SERVICES) throw badRequest();
-    const entries = list.map(readEntry);
+    // the schema holds the list to 500 entries; each entry's refusal names what is wrong with it
+    const entries = ctx.body.services.map(readEntry);
     const names = new Set<string>();
     for (const e of entries) {
       if (names.has(e.name)) refuse('duplicate_name', `${e.name}: listed twice`);
       names.add(e.name);
     }
     replaceServices(ctx.db, ctx.salon.id, entries);
-    return { ok: true };
+    return { ok: true } satisfies AnswerOf<'save_services'>;
   },
-};
+});
 
 /** What a demo salon offers: catalogue services at its country's prices, and one of its own. */
 export const DEMO_SERVICES = [

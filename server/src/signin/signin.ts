@@ -1,5 +1,6 @@
 // Sign-in by one-time code: "app_config", "send_code", "verify_code".
-import type { ActionTable, FeatureModule, Migration, ServerDeps } from '../core/module.ts';
+import type { AnswerOf, LockedAnswer } from '../../../contract/wire.ts';
+import { defineAction, type ActionTable, type FeatureModule, type Migration, type ServerDeps } from '../core/module.ts';
 import {
   checkCode,
   CODE_WINDOW_MS,
@@ -14,7 +15,7 @@ import {
 } from './codes.ts';
 import { CODE_ACTION_LIMITS } from '../core/throttle.ts';
 import { deliverCode } from './code-messages.ts';
-import { lang, phone, text } from '../core/input.ts';
+import { langOr } from '../core/input.ts';
 import { createSession, endSession, salonByPhone } from '../core/sessions.ts';
 
 /**
@@ -24,7 +25,7 @@ import { createSession, endSession, salonByPhone } from '../core/sessions.ts';
  */
 export const CODE_REPEAT_WINDOW_MS = 3_000;
 
-export function lockedAnswer(r: Refusal): Record<string, unknown> {
+export function lockedAnswer(r: Refusal): LockedAnswer {
   return { ok: false, error: 'locked', reason: r.reason, retry_after: r.retryAfter };
 }
 
@@ -41,25 +42,26 @@ const SHARE_OF_CODES = MAX_CODES_PER_WINDOW - 1;
 const SHARE_OF_FAILURES = MAX_FAILURES - 1;
 
 const signinActions: ActionTable = {
-  app_config: {
+  app_config: defineAction('app_config', {
     // GET from the region guess, POST from the deletion screen
     method: 'ANY',
     auth: false,
-    handler: ({ config }) => ({
-      ok: true,
-      here: config.here,
-      otp_channels: { sms: config.sms, email: true },
-    }),
-  },
+    handler: ({ config }) =>
+      ({
+        ok: true,
+        here: config.here,
+        otp_channels: { sms: config.sms, email: true },
+      }) satisfies AnswerOf<'app_config'>,
+  }),
 
-  send_code: {
+  send_code: defineAction('send_code', {
     method: 'POST',
     auth: false,
     // "send again" and "to e-mail" repeat the same body on purpose
     repeatWindowMs: CODE_REPEAT_WINDOW_MS,
     perClient: CODE_ACTION_LIMITS,
     handler: ({ db, body, config, deps, req }) => {
-      const salon = salonByPhone(db, phone(body));
+      const salon = salonByPhone(db, body.phone);
       if (!salon) return { ok: false, error: 'salon_not_found' };
       const now = deps.now().getTime();
       const mine = codesKey(req.ip, salon.id);
@@ -74,21 +76,21 @@ const signinActions: ActionTable = {
       const wantEmail = !config.sms || hasLiveCode(db, salon.id, 'login', now);
       const via = wantEmail && salon.email ? 'email' : config.sms ? 'sms' : null;
       if (!via) return { ok: false, error: 'no_channel' };
-      deliverCode(deps, salon, 'login', [via], lang(body, salon.lang), counted);
+      deliverCode(deps, salon, 'login', [via], langOr(body.lang, salon.lang), counted);
       deps.throttle.record(mine, CODE_WINDOW_MS);
-      return via === 'email'
-        ? { ok: true, via, email: maskEmail(salon.email), expires_in: 600 }
-        : { ok: true, via, expires_in: 600 };
+      return (
+        via === 'email' ? { ok: true, via, email: maskEmail(salon.email), expires_in: 600 } : { ok: true, via, expires_in: 600 }
+      ) satisfies AnswerOf<'send_code'>;
     },
-  },
+  }),
 
-  verify_code: {
+  verify_code: defineAction('verify_code', {
     method: 'POST',
     auth: false,
     perClient: CODE_ACTION_LIMITS,
     handler: ({ db, body, deps, req }) => {
-      const salon = salonByPhone(db, phone(body));
-      const typed = text(body, 'code', 40).trim();
+      const salon = salonByPhone(db, body.phone);
+      const typed = body.code.trim();
       if (!salon) return { ok: false, error: 'salon_not_found' };
       const now = deps.now();
       const mine = failuresKey(req.ip, salon.id);
@@ -96,7 +98,7 @@ const signinActions: ActionTable = {
       if (locked) return lockedAnswer({ error: 'locked', reason: 'too_many_attempts', retryAfter: locked });
       const share = deps.throttle.recent(mine, FAILURE_MEMORY_MS).length < SHARE_OF_FAILURES;
       const result = checkCode(db, salon.id, 'login', typed, now.getTime(), share);
-      if (result.ok) return { ok: true, token: createSession(db, salon.id, now) };
+      if (result.ok) return { ok: true, token: createSession(db, salon.id, now) } satisfies AnswerOf<'verify_code'>;
       if (result.error === 'bad_code') {
         deps.throttle.record(mine, FAILURE_MEMORY_MS);
         if (!share) {
@@ -112,16 +114,16 @@ const signinActions: ActionTable = {
       }
       return result.error === 'locked' ? lockedAnswer(result) : { ok: false, error: result.error };
     },
-  },
+  }),
 
-  logout: {
+  logout: defineAction('logout', {
     method: 'POST',
     auth: true,
     handler: ({ db, tokenHash }) => {
       endSession(db, tokenHash);
-      return { ok: true };
+      return { ok: true } satisfies AnswerOf<'logout'>;
     },
-  },
+  }),
 };
 
 const migrations: Migration[] = [
