@@ -1,6 +1,7 @@
 import type { ActionName } from '../../../contract/wire.ts';
 import Database from 'better-sqlite3';
 import { Throttle } from '../core/throttle.ts';
+import { readActionInput } from '../core/input.ts';
 import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -65,19 +66,12 @@ function call(
   input: { query?: Record<string, string>; body?: Record<string, unknown> } = {},
 ): Record<string, unknown> {
   const def = bookingsModule.actions[action];
-  const ctx = {
-    db,
-    config: deps().config,
-    query: { action, ...input.query },
-    body: input.body ?? {},
-    salon,
-    req: {},
-    reply: {},
-    deps: deps(),
-  } as unknown as AuthedContext;
   try {
     if (!def?.auth) throw new Error(`${action} is not a signed-in action of this module`);
-    return def.handler(ctx) as Record<string, unknown>;
+    // as the dispatcher does: the handler sees only what the action's schema let through
+    const checked = readActionInput(action, { action, ...input.query }, input.body ?? {});
+    const ctx = { db, config: deps().config, ...checked, salon, req: {}, reply: {}, deps: deps() };
+    return def.handler(ctx as unknown as AuthedContext) as Record<string, unknown>;
   } catch (e) {
     if (e instanceof HttpError) return { status: e.status, ...e.answer };
     throw e;
@@ -245,15 +239,19 @@ describe('booking_action', () => {
   });
 
   it.each([
-    [{ action: 'accept' }],
-    [{ id: 'abc', action: 'accept' }],
-    [{ id: 1.5, action: 'accept' }],
-    [{ id: 1, action: 'delete' }],
-    [{ id: 1, action: 'toString' }],
-    [{ id: 1, action: 'cancel', reason: 7 }],
-  ])('answers bad_request to %j', (body) => {
+    [{ action: 'accept' }, 'id'],
+    [{ id: 'abc', action: 'accept' }, 'id'],
+    [{ id: 1.5, action: 'accept' }, 'id'],
+    [{ id: 1, action: 'delete' }, 'action'],
+    [{ id: 1, action: 'toString' }, 'action'],
+    [{ id: 1, action: 'cancel', reason: 7 }, 'reason'],
+  ])('answers bad_request to %j naming %s', (body, member) => {
     book();
-    expect(call('booking_action', BAKU, { body })).toMatchObject({ status: 400, error: 'bad_request' });
+    expect(call('booking_action', BAKU, { body })).toMatchObject({
+      status: 400,
+      error: 'bad_request',
+      message: expect.stringMatching(new RegExp(`^${member}: `)),
+    });
   });
 
   it("answers not_found for an unknown id and for another salon's booking", () => {

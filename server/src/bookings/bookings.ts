@@ -1,8 +1,8 @@
 // Bookings module of the reference server: the dashboard, day and month
 // lists, the salon's actions on a booking, the badge share of bookings, the
 // demo seed and the client-side dev helpers.
-import { badRequest, HttpError, type ActionDef, type FeatureModule, type SalonRef } from '../core/module.ts';
-import { optText, text } from '../core/input.ts';
+import type { AnswerOf, BookingWire, StatusCode } from '../../../contract/wire.ts';
+import { badRequest, defineAction, HttpError, type FeatureModule, type SalonRef } from '../core/module.ts';
 import {
   ACTIVE_CODES,
   badgeCount,
@@ -16,11 +16,9 @@ import {
   mainPhotoPath,
   markBookingsSeen,
   migrations,
-  parseId,
   salonName,
   TRANSITIONS,
   waitingBookings,
-  type BookingAction,
   type BookingRow,
   type ChangeResult,
 } from './store.ts';
@@ -46,14 +44,6 @@ const MAX_REASON = 500;
 
 const zoneOf = (salon: SalonRef): string => zoneOr(salon.tz);
 
-/** A booking id as the app sends it: a JSON number or its decimal text. */
-function readId(body: Record<string, unknown>, keys: string[]): number {
-  const key = keys.find((k) => body[k] !== undefined && body[k] !== null && body[k] !== '');
-  const id = key === undefined ? null : parseId(body[key]);
-  if (id === null) throw badRequest();
-  return id;
-}
-
 function refusal(result: Exclude<ChangeResult, { ok: true }>): never {
   if (result.error === 'not_found') {
     throw new HttpError(404, { ok: false, error: 'not_found', message: 'Booking not found' });
@@ -68,7 +58,7 @@ function refusal(result: Exclude<ChangeResult, { ok: true }>): never {
 /** How far ahead another time may be proposed. */
 const PROPOSE_AHEAD_MS = 366 * 24 * 60 * 60_000;
 
-const dashboard: ActionDef = {
+const dashboard = defineAction('dashboard', {
   method: 'GET',
   auth: true,
   handler: (ctx) => {
@@ -81,13 +71,13 @@ const dashboard: ActionDef = {
       new_requests: countWaiting(ctx.db, salon.id),
       reviews,
       photo: mainPhotoPath(ctx.db, salon.id),
-    };
+    } satisfies AnswerOf<'dashboard'>;
   },
-};
+});
 
 /** The record with its catalogue service named in the asked language, as the service does. */
 function inLanguage(lang: string | undefined) {
-  return (row: BookingRow): Record<string, unknown> => {
+  return (row: BookingRow): BookingWire => {
     const rec = bookingRecord(row);
     const label = row.service_label !== null ? catalogLabel(row.service, lang) : null;
     if (label) rec.service_label = label;
@@ -95,7 +85,7 @@ function inLanguage(lang: string | undefined) {
   };
 }
 
-const bookings: ActionDef = {
+const bookings = defineAction('bookings', {
   method: 'GET',
   auth: true,
   handler: (ctx) => {
@@ -108,11 +98,11 @@ const bookings: ActionDef = {
     if (!readDayKey(day)) throw badRequest(DATE_RANGE_MESSAGE);
     // the day is a UTC day: the app asks for three around its local day and filters itself
     const rows = bookingsBetween(ctx.db, salon.id, `${day} 00:00:00`, `${addDays(day, 1)} 00:00:00`);
-    return { ok: true, bookings: rows.map(record) };
+    return { ok: true, bookings: rows.map(record) } satisfies AnswerOf<'bookings'>;
   },
-};
+});
 
-const bookingsMonth: ActionDef = {
+const bookingsMonth = defineAction('bookings_month', {
   method: 'GET',
   auth: true,
   handler: (ctx) => {
@@ -128,51 +118,49 @@ const bookingsMonth: ActionDef = {
     const from = localToUtc({ year, month, day: 1, hour: 0, minute: 0, second: 0 }, tz);
     const nextDay = parseDayKey(next)!;
     const to = localToUtc({ ...nextDay, hour: 0, minute: 0, second: 0 }, tz);
-    const days: Record<string, Record<string, boolean>> = {};
+    const days: Record<string, Partial<Record<StatusCode, true>>> = {};
     for (const row of bookingsBetween(ctx.db, salon.id, utcText(from), utcText(to))) {
       const start = parseUtcText(row.start_at);
       if (!start) continue;
       const key = localDayKey(start, tz);
       (days[key] ??= {})[row.state] = true;
     }
-    return { ok: true, month: key, days };
+    return { ok: true, month: key, days } satisfies AnswerOf<'bookings_month'>;
   },
-};
+});
 
-const bookingAction: ActionDef = {
+const bookingAction = defineAction('booking_action', {
   method: 'POST',
   auth: true,
   handler: (ctx) => {
     const { salon } = ctx;
-    const id = readId(ctx.body, ['id', 'booking_id']);
-    const action = text(ctx.body, 'action');
-    if (!Object.hasOwn(TRANSITIONS, action)) throw badRequest();
-    const t = TRANSITIONS[action as BookingAction];
+    const { id, action } = ctx.body;
+    const t = TRANSITIONS[action];
     let cancelReason: string | undefined;
     if (action === 'cancel') {
       // a long reason is cut below, not refused
-      cancelReason = (optText(ctx.body, 'reason', Infinity) ?? '').trim();
+      cancelReason = (ctx.body.reason ?? '').trim();
       if (cancelReason === '') {
         throw new HttpError(400, { ok: false, error: 'reason_required', message: 'Please give a reason' });
       }
       cancelReason = cancelReason.slice(0, MAX_REASON);
     }
     const result = changeState(ctx.db, salon.id, id, t.from, t.to, ctx.deps.now(), { cancelReason });
-    if (result.ok) return { ok: true, booking: bookingRecord(result.row) };
+    if (result.ok) return { ok: true, booking: bookingRecord(result.row) } satisfies AnswerOf<'booking_action'>;
     // already where the action leads (a repeat, or another device was first): that is what was asked
     const row = result.state === t.to ? getBooking(ctx.db, salon.id, id) : undefined;
-    if (row) return { ok: true, booking: bookingRecord(row) };
+    if (row) return { ok: true, booking: bookingRecord(row) } satisfies AnswerOf<'booking_action'>;
     refusal(result);
   },
-};
+});
 
-const proposeTime: ActionDef = {
+const proposeTime = defineAction('propose_time', {
   method: 'POST',
   auth: true,
   handler: (ctx) => {
     const { salon } = ctx;
-    const id = readId(ctx.body, ['booking_id', 'id']);
-    const local = readLocalTime(text(ctx.body, 'new_time'));
+    const { id } = ctx.body;
+    const local = readLocalTime(ctx.body.new_time);
     if (!local) throw badRequest(`The new time must be a real date and time (${DATE_RANGE_MESSAGE.toLowerCase()})`);
     // the app sends the salon's wall-clock time without a zone
     const start = localToUtc(local, zoneOf(salon));
@@ -183,11 +171,11 @@ const proposeTime: ActionDef = {
     const startAt = utcText(start);
     const result = changeState(ctx.db, salon.id, id, ACTIVE_CODES, 'changed', ctx.deps.now(), { startAt });
     if (!result.ok) refusal(result);
-    return { ok: true, booking: bookingRecord(result.row) };
+    return { ok: true, booking: bookingRecord(result.row) } satisfies AnswerOf<'propose_time'>;
   },
-};
+});
 
-const notificationsRead: ActionDef = {
+const notificationsRead = defineAction('notifications_read', {
   method: 'POST',
   auth: true,
   // the same empty body each time the list opens, each time meaning "these are seen now"
@@ -195,9 +183,9 @@ const notificationsRead: ActionDef = {
   handler: (ctx) => {
     const { salon } = ctx;
     markBookingsSeen(ctx.db, salon.id);
-    return { ok: true, badge: ctx.deps.badge(salon.id) };
+    return { ok: true, badge: ctx.deps.badge(salon.id) } satisfies AnswerOf<'notifications_read'>;
   },
-};
+});
 
 export const bookingsModule: FeatureModule = {
   name: 'bookings',

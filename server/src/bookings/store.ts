@@ -2,7 +2,7 @@
 // state machine of a booking. Every query is parameterised and scoped to one
 // salon; raw status words are kept as received, their normalised code sits
 // beside them in `state` so that SQL can filter without Unicode case rules.
-import { ACTIVE_STATUS_CODES, STATUS_CODES, STATUS_WORDS, type StatusCode } from '../../../contract/wire.ts';
+import { ACTIVE_STATUS_CODES, STATUS_CODES, STATUS_WORDS, type BookingWire, type StatusCode } from '../../../contract/wire.ts';
 import type { Db, Migration } from '../core/module.ts';
 import { photoList } from '../profile/photos.ts';
 import { utcText } from './time.ts';
@@ -95,8 +95,8 @@ export interface BookingRow {
 }
 
 /** A booking as the app reads it; text members that are unknown are left out. */
-export function bookingRecord(r: BookingRow): Record<string, unknown> {
-  const rec: Record<string, unknown> = {
+export function bookingRecord(r: BookingRow): BookingWire {
+  const rec: BookingWire = {
     id: r.id,
     start_at: r.start_at,
     duration: r.duration,
@@ -116,7 +116,7 @@ export function bookingRecord(r: BookingRow): Record<string, unknown> {
     'master',
     'cancel_reason',
   ] as const;
-  for (const k of texts) if (r[k] != null) rec[k] = r[k];
+  for (const k of texts) if (r[k] != null) rec[k] = r[k]!;
   if (r.price != null) rec.price = r.price;
   return rec;
 }

@@ -1,9 +1,8 @@
 // Chat module of the reference server: the salon's conversations with its clients,
 // their pages, sending, clearing and closing, and the unread count that joins the badge.
 // In demo mode a client answers the salon after a few seconds, with a push.
-import { isLangCode, type ChatMessageWire, type LangCode } from '../../../contract/wire.ts';
-import { badRequest, HttpError, type AuthedContext, type FeatureModule } from '../core/module.ts';
-import { parseId } from '../bookings/store.ts';
+import { isLangCode, type AnswerOf, type ChatMessageWire, type LangCode } from '../../../contract/wire.ts';
+import { badRequest, defineAction, HttpError, type AuthedContext, type FeatureModule } from '../core/module.ts';
 import { parseUtcText, utcText } from '../bookings/time.ts';
 import { CannedReplies, chatDevRoutes, seedChats } from './demo.ts';
 import {
@@ -22,10 +21,8 @@ import {
   type PageCursor,
 } from './store.ts';
 
-/** The client named by "client_id" (a number or its text), known to the signed-in salon. */
-function clientOf(ctx: AuthedContext, source: Record<string, unknown>): ClientRef {
-  const id = parseId(source.client_id);
-  if (id === null) throw badRequest();
+/** The client of this id, known to the signed-in salon. */
+function clientOf(ctx: Pick<AuthedContext, 'db' | 'salon'>, id: number): ClientRef {
   const client = knownClient(ctx.db, ctx.salon.id, id);
   if (!client) throw new HttpError(404, { ok: false, error: 'not_found', message: 'Conversation not found' });
   return client;
@@ -39,7 +36,7 @@ const ID_DIGITS = 9;
 const wireTime = (r: MessageRow) => `${r.created_at}.${String(r.id).padStart(ID_DIGITS, '0')}`;
 
 /** The cursor of an older page: a message's time as sent, or a whole second; empty means the newest page. */
-function beforeOf(query: Record<string, string>): PageCursor | null {
+function beforeOf(query: { before?: string }): PageCursor | null {
   const raw = (query.before ?? '').trim();
   if (raw === '') return null;
   const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}:\d{2})(?:\.(\d{1,15}))?$/.exec(raw);
@@ -72,7 +69,7 @@ const SLOW_DOWN: Record<LangCode, string> = {
 };
 
 /** 429 rate_limited when the salon has sent its share of messages of late; else counts this one. */
-function refuseFastSends(ctx: AuthedContext): void {
+function refuseFastSends(ctx: Pick<AuthedContext, 'salon' | 'deps'>): void {
   const key = `chat_send:${ctx.salon.id}`;
   const throttle = ctx.deps.throttle;
   const wait = Math.max(...SEND_LIMITS.map((l) => throttle.retryAfter(key, l.max, l.windowMs)));
@@ -94,38 +91,39 @@ export function createChatModule(opts: ChatOptions = {}): FeatureModule {
     name: 'chat',
     migrations,
     actions: {
-      chat_list: {
+      chat_list: defineAction('chat_list', {
         method: 'GET',
         auth: true,
-        handler: (ctx) => ({
-          ok: true,
-          chats: listThreads(ctx.db, ctx.salon.id).map((t) => ({
-            id: t.id,
-            name: t.name,
-            phone: t.phone ? `+${t.phone}` : '',
-            unread: t.unread,
-          })),
-        }),
-      },
-      chat_messages: {
+        handler: (ctx) =>
+          ({
+            ok: true,
+            chats: listThreads(ctx.db, ctx.salon.id).map((t) => ({
+              id: t.id,
+              name: t.name,
+              phone: t.phone ? `+${t.phone}` : '',
+              unread: t.unread,
+            })),
+          }) satisfies AnswerOf<'chat_list'>,
+      }),
+      chat_messages: defineAction('chat_messages', {
         method: 'GET',
         auth: true,
         handler: (ctx) => {
-          const client = clientOf(ctx, ctx.query);
+          const client = clientOf(ctx, ctx.query.client_id);
           const before = beforeOf(ctx.query);
           const page = ctx.db.transaction(() => {
             // the salon reads the conversation: what the client wrote is read now
             markClientMessagesRead(ctx.db, ctx.salon.id, client.id);
             return messagePage(ctx.db, ctx.salon.id, client.id, before);
           })();
-          return { ok: true, messages: page.map(messageWire) };
+          return { ok: true, messages: page.map(messageWire) } satisfies AnswerOf<'chat_messages'>;
         },
-      },
-      chat_send: {
+      }),
+      chat_send: defineAction('chat_send', {
         method: 'POST',
         auth: true,
         handler: (ctx) => {
-          const client = clientOf(ctx, ctx.body);
+          const client = clientOf(ctx, ctx.body.client_id);
           const body = messageText(ctx.body.body);
           refuseFastSends(ctx);
           const id = addMessage(ctx.db, {
@@ -136,30 +134,30 @@ export function createChatModule(opts: ChatOptions = {}): FeatureModule {
             createdAt: utcText(ctx.deps.now()),
           });
           if (ctx.config.dev) canned.schedule(ctx.deps, ctx.salon, client);
-          return { ok: true, id };
+          return { ok: true, id } satisfies AnswerOf<'chat_send'>;
         },
-      },
-      chat_clear: {
+      }),
+      chat_clear: defineAction('chat_clear', {
         method: 'POST',
         auth: true,
         handler: (ctx) => {
-          clearThread(ctx.db, ctx.salon.id, clientOf(ctx, ctx.body).id);
-          return { ok: true };
+          clearThread(ctx.db, ctx.salon.id, clientOf(ctx, ctx.body.client_id).id);
+          return { ok: true } satisfies AnswerOf<'chat_clear'>;
         },
-      },
-      chat_hide: {
+      }),
+      chat_hide: defineAction('chat_hide', {
         method: 'POST',
         auth: true,
         handler: (ctx) => {
-          hideThread(ctx.db, ctx.salon.id, clientOf(ctx, ctx.body).id);
-          return { ok: true };
+          hideThread(ctx.db, ctx.salon.id, clientOf(ctx, ctx.body.client_id).id);
+          return { ok: true } satisfies AnswerOf<'chat_hide'>;
         },
-      },
-      chat_unread: {
+      }),
+      chat_unread: defineAction('chat_unread', {
         method: 'GET',
         auth: true,
-        handler: (ctx) => ({ ok: true, total: unreadTotal(ctx.db, ctx.salon.id) }),
-      },
+        handler: (ctx) => ({ ok: true, total: unreadTotal(ctx.db, ctx.salon.id) }) satisfies AnswerOf<'chat_unread'>,
+      }),
     },
     badge: unreadTotal,
     seed: seedChats,

@@ -12,10 +12,9 @@ import {
   type ServerDeps,
 } from './module.ts';
 import { applyFault, dropAnswer, type Faults } from './faults.ts';
-import { parseJsonBody, readInput } from './input.ts';
+import { parseJsonBody, readActionInput } from './input.ts';
 import { phoneIdentity, phonePrefix, REPEAT_WINDOW_MS, Repeats, requestKey, type Candidates } from './repeats.ts';
 import { authenticate, bearerHash, type Authentication } from './sessions.ts';
-import { INPUTS, type ActionInput } from '../../../contract/inputs.ts';
 import type { ActionName } from '../../../contract/wire.ts';
 
 function queryOf(req: FastifyRequest): Record<string, string> {
@@ -99,9 +98,7 @@ export function registerApi(
 
   const run = (c: Checked, raw: Record<string, unknown>, req: FastifyRequest, reply: FastifyReply) => {
     // checked once here, after the token: the handler sees only what its schema let through
-    const input: ActionInput = INPUTS[c.name as ActionName];
-    const query = input.query ? (readInput(input.query, c.query) as Record<string, string>) : c.query;
-    const body = input.body ? (readInput(input.body, raw) as Record<string, unknown>) : raw;
+    const { query, body } = readActionInput(c.name as ActionName, c.query, raw);
     const base = { db: deps.db, config: deps.config, query, body, req, reply, deps };
     if (!c.def.auth) return c.def.handler({ ...base, salon: null });
     const auth = c.auth;

@@ -1,7 +1,8 @@
 // Readers of request bodies: each returns the member in its expected type or
 // throws bad_request, so handlers never see a value of the wrong type.
 import type { z } from 'zod';
-import { isLangCode, type LangCode } from '../../../contract/wire.ts';
+import { INPUTS, type ActionInput } from '../../../contract/inputs.ts';
+import { isLangCode, type ActionName, type LangCode } from '../../../contract/wire.ts';
 import { badRequest } from './module.ts';
 
 /** The member at `path` of a value, or undefined. */
@@ -44,6 +45,19 @@ export function readInput<S extends z.ZodType>(schema: S, value: unknown): z.out
   const parsed = schema.safeParse(value);
   if (!parsed.success) throw badRequest(inputMessage(parsed.error, value));
   return parsed.data;
+}
+
+/** An action's query and body as its schemas give them; bad_request naming the member at fault. */
+export function readActionInput(
+  name: ActionName,
+  query: Record<string, string>,
+  body: Record<string, unknown>,
+): { query: Record<string, string>; body: Record<string, unknown> } {
+  const input: ActionInput = INPUTS[name];
+  return {
+    query: input.query ? (readInput(input.query, query) as Record<string, string>) : query,
+    body: input.body ? (readInput(input.body, body) as Record<string, unknown>) : body,
+  };
 }
 
 type Body = Record<string, unknown>;
