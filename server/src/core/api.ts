@@ -1,6 +1,6 @@
 // The one API script: GET|POST /api?action=NAME. Looks the action up among
 // the modules, checks method and bearer token before the body is read, limits
-// the body, answers a repeat of a success as the first time, and answers JSON.
+// the body, answers the network stack's repeat of a lost answer as the first time, and answers JSON.
 import { Transform, type TransformCallback } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
