@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db, PushMessage, SalonRef, ServerDeps } from '../core/module.ts';
 import { salonByPhone } from '../core/sessions.ts';
+import { idOrNull } from '../core/input.ts';
 import {
   ACTIVE_CODES,
   bookingRecord,
@@ -10,7 +11,6 @@ import {
   ensureClient,
   getBooking,
   insertBooking,
-  parseId,
 } from './store.ts';
 import { localParts, readLocalTime, zoneOr, parseUtcText, utcText } from './time.ts';
 
@@ -74,7 +74,7 @@ function startOf(body: Record<string, unknown>): string {
 }
 
 function idOf(body: Record<string, unknown>): number {
-  const id = parseId(body.id ?? body.booking_id);
+  const id = idOrNull(body.id ?? body.booking_id);
   if (id === null) throw bad();
   return id;
 }

@@ -64,12 +64,6 @@ export const migrations: Migration[] = [
   },
 ];
 
-/** A booking id as sent: a JSON number or its decimal text; null when it is neither. */
-export function parseId(v: unknown): number | null {
-  const text = typeof v === 'string' ? v.trim() : '';
-  const id = typeof v === 'number' ? v : /^\d{1,15}$/.test(text) ? Number(text) : NaN;
-  return Number.isSafeInteger(id) && id > 0 ? id : null;
-}
 
 export interface BookingRow {
   id: number;

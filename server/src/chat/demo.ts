@@ -4,9 +4,9 @@
 import type { FastifyInstance } from 'fastify';
 import { isLangCode, type LangCode } from '../../../contract/wire.ts';
 import { badRequest, HttpError, type Db, type SalonRef, type ServerDeps } from '../core/module.ts';
-import { optText, text } from '../core/input.ts';
+import { idOrNull, optText, text } from '../core/input.ts';
 import { salonByPhone } from '../core/sessions.ts';
-import { ensureClient, parseId } from '../bookings/store.ts';
+import { ensureClient } from '../bookings/store.ts';
 import { utcText } from '../bookings/time.ts';
 import { addMessage, knownClient, markSalonMessagesRead, messageText, type ClientRef } from './store.ts';
 
@@ -91,7 +91,7 @@ export function chatDevRoutes(app: FastifyInstance, deps: ServerDeps): void {
     const salon: SalonRef = found;
     let client: ClientRef | null;
     if (b.client_id !== undefined) {
-      const id = parseId(b.client_id);
+      const id = idOrNull(b.client_id);
       if (id === null) throw badRequest();
       client = knownClient(db, salon.id, id);
     } else {

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FeatureModule } from './module.ts';
+import type { ActionName } from '../../../contract/wire.ts';
 import { startTestServer, type TestServer } from './testkit.ts';
 
 let s: TestServer;
@@ -84,6 +85,37 @@ describe('API conventions', () => {
       headers: { 'Content-Type': 'text/plain' },
     });
     expect(a.json).toEqual({ ok: false, error: 'salon_not_found' });
+  });
+});
+
+describe('input checked against the action table', () => {
+  it.each<[ActionName, { query?: Record<string, string>; body?: Record<string, unknown> }, string]>([
+    ['chat_send', { body: { client_id: 'seven', body: 'Hi' } }, 'client_id'],
+    ['chat_send', { body: { client_id: 1 } }, 'body'],
+    // a bell, an escape: what a message may hold is text, line breaks and tabs
+    ['chat_send', { body: { client_id: 1, body: 'Hi\u0007' } }, 'body'],
+    ['reply_review', { body: { review_id: 1, body: 'Thanks\u001b[2J' } }, 'body'],
+    ['save_master', { body: { name: 'Leyla\rX' } }, 'name'],
+    ['save_master', { body: { name: 'Leyla', services: ['Manicure', 5] } }, 'services.1'],
+    ['rate_client', { body: { booking_id: 1, stars: 6 } }, 'stars'],
+    ['booking_action', { body: { id: 1, action: 'reject' } }, 'action'],
+    ['push_register', { body: { token: 't', platform: 'android\u0000' } }, 'platform'],
+    ['save_geo', { body: { lat: 40.4 } }, 'lng'],
+    ['chat_messages', { query: { client_id: '1 OR 1=1' } }, 'client_id'],
+    ['report_pdf', { query: { format: 'pdf' } }, 'format'],
+  ])('%s with %j answers bad_request naming %s', async (action, input, member) => {
+    const a = await s.call(action, { token, method: input.body ? 'POST' : 'GET', ...input });
+    expect([a.status, a.json]).toEqual([
+      400,
+      { ok: false, error: 'bad_request', message: expect.stringMatching(new RegExp(`^${member}: `)) },
+    ]);
+  });
+
+  it('drops members an action does not read, and takes ids as their text', async () => {
+    const a = await s.call('chat_unread', { token, query: { client_id: 'x', extra: '1' } });
+    expect(a.json).toMatchObject({ ok: true });
+    const b = await s.call('delete_master', { token, method: 'POST', body: { id: '999999', also: true } });
+    expect([b.status, b.json]).toEqual([404, { ok: false, error: 'not_found' }]);
   });
 });
 

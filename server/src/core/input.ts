@@ -1,7 +1,7 @@
 // Readers of request bodies: each returns the member in its expected type or
 // throws bad_request, so handlers never see a value of the wrong type.
 import type { z } from 'zod';
-import { INPUTS, type ActionInput } from '../../../contract/inputs.ts';
+import { INPUTS, rowId, type ActionInput } from '../../../contract/inputs.ts';
 import { isLangCode, type ActionName, type LangCode } from '../../../contract/wire.ts';
 import { badRequest } from './module.ts';
 
@@ -60,6 +60,13 @@ export function readActionInput(
   };
 }
 
+/** A row id as the app sends it (a number or its decimal text); null for anything else. */
+export function idOrNull(v: unknown): number | null {
+  const id = rowId.safeParse(v);
+  return id.success ? id.data : null;
+}
+
+// the demo helpers' bodies (not actions of the table) are read with these
 type Body = Record<string, unknown>;
 
 export function optText(body: Body, key: string, max = 1000): string | undefined {
@@ -75,32 +82,9 @@ export function text(body: Body, key: string, max = 1000): string {
   return v;
 }
 
-export function optBool(body: Body, key: string): boolean | undefined {
-  const v = body[key];
-  if (v === undefined) return undefined;
-  if (typeof v !== 'boolean') throw badRequest();
-  return v;
-}
 
-export function optNumber(body: Body, key: string, min: number, max: number): number | undefined {
-  const v = body[key];
-  if (v === undefined) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v) || v < min || v > max) throw badRequest();
-  return v;
-}
 
-/** 1, true and "1": how clients mark a flag such as "dry_run" */
-export function flag(body: Body, key: string): boolean {
-  const v = body[key];
-  return v === true || v === 1 || v === '1';
-}
 
-/** A phone number as digits; "+", blanks, dashes and brackets are dropped. */
-export function phone(body: Body, key = 'phone'): string {
-  const digits = text(body, key, 40).replace(/[\s+()-]/g, '');
-  if (!/^\d{1,20}$/.test(digits)) throw badRequest();
-  return digits;
-}
 
 
 /** The language asked for, else the fallback (the salon's language), else Russian. */
@@ -108,13 +92,6 @@ export function langOr(asked: string | undefined, fallback = 'ru'): LangCode {
   return isLangCode(asked) ? asked : isLangCode(fallback) ? fallback : 'ru';
 }
 
-/** A row id as the app sends it: a positive whole number, or the same as decimal text. */
-export function rowId(body: Body, key = 'id'): number {
-  const v = body[key];
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : NaN;
-  if (!Number.isSafeInteger(n) || n < 1) throw badRequest();
-  return n;
-}
 
 /** Bodies nesting arrays and objects deeper than this are refused before anything walks them. */
 export const MAX_BODY_DEPTH = 32;

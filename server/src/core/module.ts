@@ -148,7 +148,7 @@ export function defineAction(action: ActionName, def: object): NamedActionDef<Ac
 }
 
 /** A module's actions by name; only names of the wire contract are accepted, each under its own. */
-export type ActionTable = { [A in ActionName]?: ActionDef & { readonly action?: A } };
+export type ActionTable = { [A in ActionName]?: NamedActionDef<A> };
 
 export class HttpError extends Error {
   constructor(

@@ -2,7 +2,7 @@
 // limited, and a stranger's body is refused before it is read.
 import http from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FeatureModule } from './module.ts';
+import { defineAction, type FeatureModule } from './module.ts';
 import { startTestServer, BAKU_PHONE, TLV_PHONE, type TestServer } from './testkit.ts';
 
 let s: TestServer;
@@ -161,20 +161,21 @@ describe('bodies', () => {
       name: 'roomy',
       migrations: [],
       actions: {
-        // a long reason is taken (and cut) by the action
-        booking_action: {
+        // a long reason is taken (and cut) by the action; the stub tells how much of it came
+        booking_action: defineAction('booking_action', {
           method: 'POST',
           auth: false,
           bodyLimit: 256 * 1024,
-          handler: ({ body }) => ({ ok: true, size: String(body.reason ?? '').length }),
-        },
+          handler: ({ body }) => ({ ok: false, error: 'stub', message: String((body.reason ?? '').length) }),
+        }),
       },
     };
     s = await startTestServer({ features: [roomy] });
     const long = (bytes: number) => JSON.stringify({ id: 1, action: 'cancel', reason: 'x'.repeat(bytes) });
     expect((await s.call('booking_action', { rawBody: long(200_000) })).json).toEqual({
-      ok: true,
-      size: 200_000,
+      ok: false,
+      error: 'stub',
+      message: '200000',
     });
     expect((await s.call('booking_action', { rawBody: long(300_000) })).status).toBe(413);
   });

@@ -1,20 +1,17 @@
 // The salon's map point ("save_geo") and, in demo mode, the offline stand-ins for the
 // outside map services: Nominatim's search and reverse lookup, and the map tiles.
 import type { FastifyInstance } from 'fastify';
-import { badRequest, HttpError, type ActionTable, type FeatureModule } from '../core/module.ts';
-import { optNumber } from '../core/input.ts';
+import type { AnswerOf } from '../../../contract/wire.ts';
+import { defineAction, HttpError, type ActionTable, type FeatureModule } from '../core/module.ts';
 import { FAR_KM, geoKm } from '../../../contract/geo.ts';
 import { langOf, reverse, search } from './gazetteer.ts';
 import { isTile, tilePng } from './tiles.ts';
 
 const geoActions: ActionTable = {
-  save_geo: {
+  save_geo: defineAction('save_geo', {
     method: 'POST',
     auth: true,
-    handler: ({ db, body, salon }) => {
-      const lat = optNumber(body, 'lat', -90, 90);
-      const lng = optNumber(body, 'lng', -180, 180);
-      if (lat === undefined || lng === undefined) throw badRequest();
+    handler: ({ db, body: { lat, lng }, salon }) => {
       const centre = db.prepare('SELECT city_lat, city_lng FROM salons WHERE id = ?').get(salon.id) as {
         city_lat: number | null;
         city_lng: number | null;
@@ -34,9 +31,9 @@ const geoActions: ActionTable = {
       db.prepare(
         "UPDATE salons SET lat = ?, lng = ?, geo_source = 'manual', geo_changed = 0 WHERE id = ?",
       ).run(lat, lng, salon.id);
-      return { ok: true };
+      return { ok: true } satisfies AnswerOf<'save_geo'>;
     },
-  },
+  }),
 };
 
 function text(v: unknown): string {

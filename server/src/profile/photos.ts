@@ -6,10 +6,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import type { LangCode } from '../../../contract/wire.ts';
-import { rowId } from '../core/input.ts';
+import type { AnswerOf, LangCode, PhotoWire } from '../../../contract/wire.ts';
 import { drainAtMost, readOneFile, UploadError } from '../core/uploads.ts';
-import { badRequest, HttpError, type ActionTable, type Db, type Migration } from '../core/module.ts';
+import { badRequest, defineAction, HttpError, type ActionTable, type Db, type Migration } from '../core/module.ts';
 
 export const UPLOADS_PREFIX = '/uploads/';
 export const MAX_PHOTOS = 5;
@@ -49,7 +48,7 @@ export const allPhotoFiles = (db: Db): string[] => db.prepare('SELECT file FROM 
 export const namesPhotoFile = (db: Db, file: string): boolean =>
   db.prepare('SELECT 1 FROM photos WHERE file = ?').get(file) !== undefined;
 
-export function photoList(db: Db, salonId: number): { id: number; path: string; is_main: boolean }[] {
+export function photoList(db: Db, salonId: number): PhotoWire[] {
   const rows = db
     .prepare('SELECT id, file, is_main FROM photos WHERE salon_id = ? ORDER BY position, id')
     .all(salonId) as { id: number; file: string; is_main: number }[];
@@ -238,13 +237,13 @@ function photoRow(db: Db, salonId: number, id: number): { id: number; file: stri
 }
 
 export const photoActions: ActionTable = {
-  photos: {
+  photos: defineAction('photos', {
     method: 'GET',
     auth: true,
-    handler: ({ db, salon }) => ({ ok: true, photos: photoList(db, salon.id) }),
-  },
+    handler: ({ db, salon }) => ({ ok: true, photos: photoList(db, salon.id) }) satisfies AnswerOf<'photos'>,
+  }),
 
-  upload_photo: {
+  upload_photo: defineAction('upload_photo', {
     method: 'POST',
     auth: true,
     // room for the file and its form around it; the file's own limit is told with its message below
@@ -279,30 +278,30 @@ export const photoActions: ActionTable = {
         await fs.promises.rm(full, { force: true });
         throw refuse('limit', salon.lang);
       }
-      return { ok: true, id, path: UPLOADS_PREFIX + file };
+      return { ok: true, id, path: UPLOADS_PREFIX + file } satisfies AnswerOf<'upload_photo'>;
     },
-  },
+  }),
 
-  set_main_photo: {
+  set_main_photo: defineAction('set_main_photo', {
     method: 'POST',
     auth: true,
     handler: ({ db, body, salon }) => {
-      const id = rowId(body);
+      const { id } = body;
       db.transaction(() => {
         photoRow(db, salon.id, id);
         db.prepare('UPDATE photos SET is_main = (id = ?) WHERE salon_id = ?').run(id, salon.id);
       })();
-      return { ok: true };
+      return { ok: true } satisfies AnswerOf<'set_main_photo'>;
     },
-  },
+  }),
 
-  rotate_photo: {
+  rotate_photo: defineAction('rotate_photo', {
     method: 'POST',
     auth: true,
     // relative: the same request again means "turn once more"
     repeatWindowMs: 0,
     handler: ({ db, body, config, salon }) => {
-      const id = rowId(body);
+      const { id } = body;
       return inTurn(salon.id, async () => {
         const row = photoRow(db, salon.id, id);
         let turned: Buffer;
@@ -322,16 +321,16 @@ export const photoActions: ActionTable = {
         const gone = changed === 1 ? row.file : file;
         await fs.promises.rm(storedPath(config.uploadDir, gone), { force: true });
         if (changed !== 1) throw notFound();
-        return { ok: true };
+        return { ok: true } satisfies AnswerOf<'rotate_photo'>;
       });
     },
-  },
+  }),
 
-  delete_photo: {
+  delete_photo: defineAction('delete_photo', {
     method: 'POST',
     auth: true,
     handler: ({ db, body, config, salon }) => {
-      const id = rowId(body);
+      const { id } = body;
       return inTurn(salon.id, async () => {
         const row = db.transaction(() => {
           const found = photoRow(db, salon.id, id);
@@ -346,8 +345,8 @@ export const photoActions: ActionTable = {
           return found;
         })();
         await fs.promises.rm(storedPath(config.uploadDir, row.file), { force: true });
-        return { ok: true };
+        return { ok: true } satisfies AnswerOf<'delete_photo'>;
       });
     },
-  },
+  }),
 };
