@@ -5,9 +5,12 @@ import { IonPage } from '../ui/ionic/IonPage';
 import { useState } from 'react';
 import { monthNameKey, tr, useT } from '../app/i18n';
 import { orderedDayKeys } from '../app/region';
+import { success } from '../app/result';
 import { useServerData } from '../app/useServerData';
 import { open } from '../screens';
 import { ChevronButton } from '../ui/ChevronButton';
+import { ListState } from '../ui/ListState';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useAlive } from '../ui/useAlive';
 import {
@@ -72,9 +75,16 @@ export function CalendarScreen() {
 
   const year = month.getFullYear();
   const monthIndex = month.getMonth();
-  // a failed load leaves the grid as it was
-  const { data, reload } = useServerData(() => fetchMonthDays(new Date(year, monthIndex, 1)), [year, monthIndex]);
-  const days = data ?? NO_DAYS;
+  const monthId = `${year}-${monthIndex}`;
+  // a failed load leaves the grid as it was; each answer says which month it is for
+  const { data, loading, reloading, failed, reload } = useServerData(async () => {
+    const answer = await fetchMonthDays(new Date(year, monthIndex, 1));
+    return answer.ok ? success({ monthId, days: answer.value }) : answer;
+  }, [year, monthIndex]);
+  const days = data?.days ?? NO_DAYS;
+  // until the month shown has had an answer, a grid without dots says nothing: say why
+  const answered = data?.monthId === monthId;
+  const phase = answered ? 'empty' : failed && !loading && !reloading ? 'failed' : 'loading';
 
   const openDay = async (date: Date) => {
     await open('day', { date });
@@ -87,6 +97,7 @@ export function CalendarScreen() {
     <IonPage className="calendar-screen">
       <ScreenHeader title={t('calendar.title')} />
       <IonContent>
+        <PullToRefresh onRefresh={reload} />
         <div className="cal">
           <div className="cal-month-row">
             <ChevronButton
@@ -103,6 +114,7 @@ export function CalendarScreen() {
               onClick={() => setMonth(addMonths(month, 1))}
             />
           </div>
+          <ListState className="cal-state" phase={phase} failed={t('calendar.load_error')} />
           <div className="cal-weekdays" aria-hidden>
             {orderedDayKeys().map((k) => (
               <div key={k}>{t(`days.${k}`)}</div>

@@ -1,9 +1,7 @@
 // The bookings of one local day, moved through with the title's buttons or a swipe.
-import { IonButton } from '../ui/ionic/IonButton';
 import { IonCard } from '../ui/ionic/IonCard';
 import { IonContent } from '../ui/ionic/IonContent';
 import { IonPage } from '../ui/ionic/IonPage';
-import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { useEffect, useRef, useState, type MouseEvent, type TouchEvent } from 'react';
 import { tr, useT } from '../app/i18n';
 import { pop } from '../app/navigator';
@@ -13,7 +11,9 @@ import { haptics } from '../platform/haptics';
 import { ChatBell, open } from '../screens';
 import { useAlive } from '../ui/useAlive';
 import { ChevronButton } from '../ui/ChevronButton';
+import { ListState, type ListPhase } from '../ui/ListState';
 import { ProgressStrip } from '../ui/ProgressStrip';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useSnack } from '../ui/snack';
 import { addDays, startOfDay } from '../app/time';
@@ -136,24 +136,19 @@ export function DayScreen({ date }: DayScreenProps) {
   const today = sameDay(day, new Date());
   const weekday = t(`days.${weekdayKey(day)}`);
 
+  // a failed load, first or not, empties the list and says so; an empty list loading shows the sign
+  const phase: ListPhase = bookings.length > 0 ? 'rows' : busy ? 'loading' : failed ? 'failed' : 'empty';
+
   let body;
-  if (busy && bookings.length === 0) {
+  if (phase !== 'rows') {
     body = (
-      <div className="day-center">
-        <IonSpinner name="circular" />
-      </div>
-    );
-  } else if (bookings.length === 0) {
-    body = (
-      <div className="day-empty">
-        <div className="day-empty-space" />
-        <p>{t(failed ? 'orders.load_error' : 'orders.no_today')}</p>
-        {failed && (
-          <IonButton fill="clear" onClick={() => void reload()}>
-            {t('common.retry')}
-          </IonButton>
-        )}
-      </div>
+      <ListState
+        className={phase === 'loading' ? 'day-center' : 'day-empty'}
+        phase={phase}
+        empty={t('orders.no_today')}
+        failed={t('orders.load_error')}
+        onRetry={() => void reload()}
+      />
     );
   } else {
     body = (
@@ -195,6 +190,7 @@ export function DayScreen({ date }: DayScreenProps) {
         <ProgressStrip busy={busy && bookings.length > 0} />
       </ScreenHeader>
       <IonContent>
+        <PullToRefresh onRefresh={reload} />
         <div className="day-swipe-area" {...swipeHandlers}>
           {body}
         </div>

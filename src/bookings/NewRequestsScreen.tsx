@@ -3,7 +3,6 @@
 import { IonCard } from '../ui/ionic/IonCard';
 import { IonContent } from '../ui/ionic/IonContent';
 import { IonPage } from '../ui/ionic/IonPage';
-import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { useEffect } from 'react';
 import { tr, useT } from '../app/i18n';
 import { pop } from '../app/navigator';
@@ -11,7 +10,9 @@ import { session } from '../app/session';
 import { sessionHooks } from '../app/sessionHooks';
 import { useServerData } from '../app/useServerData';
 import { ChatBell, open } from '../screens';
+import { ListState, listPhase } from '../ui/ListState';
 import { ProgressStrip } from '../ui/ProgressStrip';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useSnack } from '../ui/snack';
 import { useAlive } from '../ui/useAlive';
@@ -26,6 +27,7 @@ export function NewRequestsScreen() {
   const snack = useSnack();
   const { data, loading, reloading, failed, reload } = useServerData(() => fetchRequests(), []);
   const bookings = data ?? [];
+  const phase = listPhase(data, loading || reloading, failed !== null);
 
   useEffect(() => {
     if (!session.authToken) void pop();
@@ -45,18 +47,8 @@ export function NewRequestsScreen() {
   };
 
   let body;
-  if (data === undefined) {
-    body = (
-      <div className="requests-center">
-        <IonSpinner name="circular" />
-      </div>
-    );
-  } else if (bookings.length === 0) {
-    body = (
-      <div className="requests-center">
-        <p>{t('orders.no_orders')}</p>
-      </div>
-    );
+  if (phase !== 'rows') {
+    body = <ListState phase={phase} empty={t('orders.no_orders')} failed={t('requests.load_error')} />;
   } else {
     body = (
       <div className="requests-list">
@@ -80,7 +72,10 @@ export function NewRequestsScreen() {
       <ScreenHeader title={t('orders.title')} end={<ChatBell />}>
         <ProgressStrip busy={reloading && !loading && bookings.length > 0} />
       </ScreenHeader>
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        <PullToRefresh onRefresh={reload} />
+        {body}
+      </IonContent>
     </IonPage>
   );
 }

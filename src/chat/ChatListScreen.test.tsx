@@ -58,18 +58,21 @@ describe('ChatListScreen', () => {
     view.unmount();
     await act(async () => vi.advanceTimersByTime(50_000));
     expect(listMock).toHaveBeenCalledTimes(2);
+    // nothing renews itself: what is left are the widgets' own one-off timers
+    act(() => vi.runAllTimers());
     expect(vi.getTimerCount()).toBe(0);
+    expect(listMock).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps the spinner after a refused first refresh until one succeeds', async () => {
+  it('keeps the loading sign after a refused first refresh until one succeeds', async () => {
     listMock
       .mockResolvedValueOnce({ ok: false, failure: { kind: 'refused', status: 401, error: 'unauthorized', message: '', answer: null } })
       .mockResolvedValue(success(rows({ id: 1, name: 'A' })));
-    const { container } = renderScreen(<ChatListScreen />);
+    renderScreen(<ChatListScreen />);
     await flush();
-    expect(container.querySelector('ion-spinner')).not.toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('Loading…');
     await act(async () => vi.advanceTimersByTime(5_000));
-    expect(container.querySelector('ion-spinner')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
     expect(names()).toEqual(['A']);
   });
 

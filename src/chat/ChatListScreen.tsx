@@ -6,13 +6,14 @@ import { IonItem } from '../ui/ionic/IonItem';
 import { IonLabel } from '../ui/ionic/IonLabel';
 import { IonList } from '../ui/ionic/IonList';
 import { IonPage } from '../ui/ionic/IonPage';
-import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useT } from '../app/i18n';
 import { useServerData } from '../app/useServerData';
 import { open } from '../screens';
 import { IonItemOption, IonItemOptions, IonItemSliding } from '../ui/ionic/IonItemSliding';
+import { ListState, listPhase } from '../ui/ListState';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useAlive } from '../ui/useAlive';
 import type { Conversation } from './chat';
@@ -47,28 +48,19 @@ export function ChatListScreen() {
     });
   };
 
-  // a refused first load keeps the spinner until a later one succeeds
-  const waiting = data === undefined && (loading || failed?.kind === 'refused');
-  const chats = (data ?? []).filter((c) => !closing.has(c.key));
+  const chats = data?.filter((c) => !closing.has(c.key));
+  // a refused first load keeps the loading sign until a later one succeeds; after a failed one
+  // the line stays while the polls try again
+  const phase = listPhase(chats, loading, failed !== null && failed.kind !== 'refused');
   const closeLabel = t('chat.close');
 
   let body;
-  if (waiting) {
-    body = (
-      <div className="screen-center">
-        <IonSpinner name="circular" />
-      </div>
-    );
-  } else if (chats.length === 0) {
-    body = (
-      <div className="screen-center">
-        <p>{t('chat.no_chats')}</p>
-      </div>
-    );
+  if (phase !== 'rows') {
+    body = <ListState phase={phase} empty={t('chat.no_chats')} failed={t('chat.load_error')} />;
   } else {
     body = (
       <IonList className="screen-list chat-list" lines="none">
-        {chats.map((c) => (
+        {(chats ?? []).map((c) => (
           <IonItemSliding key={c.key} className="chat-row" data-testid="chat_row">
             <IonItem button detail={false} className="chat-row-item" onClick={() => void _open(c)}>
               <IonLabel>
@@ -103,7 +95,10 @@ export function ChatListScreen() {
   return (
     <IonPage className="chat-list-screen">
       <ScreenHeader title={t('chat.title')} />
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        <PullToRefresh onRefresh={reload} />
+        {body}
+      </IonContent>
     </IonPage>
   );
 }

@@ -27,7 +27,7 @@ import { fileShare } from '../platform/share';
 import { open } from '../screens';
 import { Dialog } from '../ui/Dialog';
 import { IonDatetime } from '../ui/ionic/IonDatetime';
-import { IonRefresher, IonRefresherContent } from '../ui/ionic/IonRefresher';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useAlive } from '../ui/useAlive';
 import { useOneAtATime } from '../ui/useOneAtATime';
@@ -290,17 +290,7 @@ export function ReportsScreen() {
     <IonPage className="reports-screen">
       <ScreenHeader title={t('rep.heading')} />
       <IonContent>
-        {!loading && (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => {
-              const done = e.detail;
-              void reload().finally(() => done.complete());
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {!loading && <PullToRefresh onRefresh={reload} />}
         {loading ? (
           <div className="rep-center">
             <IonSpinner name="circular" aria-label={t('rep.heading')} />

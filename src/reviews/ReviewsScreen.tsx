@@ -3,7 +3,6 @@
 import { IonCard } from '../ui/ionic/IonCard';
 import { IonContent } from '../ui/ionic/IonContent';
 import { IonPage } from '../ui/ionic/IonPage';
-import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { useEffect } from 'react';
 import { useT } from '../app/i18n';
 import { pop } from '../app/navigator';
@@ -11,6 +10,8 @@ import { session } from '../app/session';
 import { useServerData } from '../app/useServerData';
 import { localDate } from '../app/time';
 import { open } from '../screens';
+import { ListState, listPhase } from '../ui/ListState';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Stars } from '../ui/Stars';
 import { useSnack } from '../ui/snack';
@@ -23,7 +24,8 @@ export function ReviewsScreen() {
   const { t } = useT();
   const alive = useAlive();
   const snack = useSnack();
-  const { data: reviews, failed, reload } = useServerData(fetchReviews, []);
+  const { data: reviews, loading, reloading, failed, reload } = useServerData(fetchReviews, []);
+  const phase = listPhase(reviews, loading || reloading, failed !== null);
 
   useEffect(() => {
     if (!session.authToken) void pop();
@@ -48,22 +50,12 @@ export function ReviewsScreen() {
   };
 
   let body;
-  if (reviews === undefined) {
-    body = (
-      <div className="screen-center">
-        <IonSpinner name="circular" />
-      </div>
-    );
-  } else if (reviews.length === 0) {
-    body = (
-      <div className="screen-center">
-        <p>{t('reviews.no_reviews')}</p>
-      </div>
-    );
+  if (phase !== 'rows') {
+    body = <ListState phase={phase} empty={t('reviews.no_reviews')} failed={t('reviews.load_error')} />;
   } else {
     body = (
       <div className="screen-list">
-        {reviews.map((r, i) => (
+        {(reviews ?? []).map((r, i) => (
           <IonCard key={`${r.id}#${i}`} button className="list-card review-card" data-testid="review_card" onClick={() => void _open(r)}>
             <div className="review-head">
               <span className="review-author">{r.author}</span>
@@ -92,7 +84,10 @@ export function ReviewsScreen() {
   return (
     <IonPage className="reviews-screen">
       <ScreenHeader title={t('reviews.title')} />
-      <IonContent>{body}</IonContent>
+      <IonContent>
+        <PullToRefresh onRefresh={reload} />
+        {body}
+      </IonContent>
     </IonPage>
   );
 }

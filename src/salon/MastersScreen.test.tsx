@@ -70,11 +70,11 @@ describe('MastersScreen', () => {
     else expect(toasts()).toEqual(['Free plan allows up to 3 masters']);
   });
 
-  it('says a refused list and shows the empty list with the add button', async () => {
+  it('says a refused list, and that it could not load, with the add button', async () => {
     api.on('masters', () => json({ ok: false, error: 'x' }));
     renderScreen(<MastersScreen />);
     await waitFor(() => expect(toasts()).toEqual(['Something went wrong']));
-    expect(document.querySelector('ion-spinner')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe("Couldn't load masters");
     fireEvent.click(ionButton('Add'));
     await waitFor(() => expect(open).toHaveBeenCalledWith('editMaster', { master: undefined }));
     // back from the editor the list is asked again and refused again
@@ -82,10 +82,10 @@ describe('MastersScreen', () => {
     await waitFor(() => expect(toasts()).toEqual(['Something went wrong']));
   });
 
-  it('gives way to the empty list without a word when the list cannot be fetched', async () => {
+  it('gives way to the line that it could not load, with no snack, when the list cannot be fetched', async () => {
     api.on('masters', () => networkError());
     renderScreen(<MastersScreen />);
-    await waitFor(() => expect(document.querySelector('ion-spinner')).toBeNull());
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe("Couldn't load masters"));
     expect(toasts()).toEqual([]);
   });
 });

@@ -6,13 +6,14 @@ import { IonItem } from '../ui/ionic/IonItem';
 import { IonLabel } from '../ui/ionic/IonLabel';
 import { IonList } from '../ui/ionic/IonList';
 import { IonPage } from '../ui/ionic/IonPage';
-import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { add, createOutline, person } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useT } from '../app/i18n';
 import { messageOf } from '../app/messages';
 import { useServerData } from '../app/useServerData';
 import { open } from '../screens';
+import { ListState, listPhase } from '../ui/ListState';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useSnack } from '../ui/snack';
 import { useAlive } from '../ui/useAlive';
@@ -26,10 +27,11 @@ export function MastersScreen() {
   const snack = useSnack();
   const list = useServerData(() => fetchMasters(), []);
   const masters = list.data ?? [];
+  const phase = listPhase(list.data, list.loading || list.reloading, list.failed !== null);
 
   const snackRef = useRef(snack);
   snackRef.current = snack;
-  // a refused list is said once, and the empty list with its add button stands
+  // a refused list is said once, beside the line that the list could not be loaded
   useEffect(() => {
     if (list.failed?.kind === 'refused') snackRef.current(messageOf(list.failed), undefined, { replace: true });
   }, [list.failed]);
@@ -55,10 +57,9 @@ export function MastersScreen() {
         }
       />
       <IonContent>
-        {list.loading ? (
-          <div className="screen-center">
-            <IonSpinner aria-label={t('master.loading')} />
-          </div>
+        <PullToRefresh onRefresh={list.reload} />
+        {phase !== 'rows' ? (
+          <ListState phase={phase} empty={t('masters.none')} failed={t('masters.load_error')} />
         ) : (
           <IonList className="masters-list" lines="none">
             {masters.map((m) => (

@@ -58,7 +58,7 @@ describe('ServicesScreen', () => {
     closed.resolve(undefined);
     await screen.findByText('Pedicure');
     expect(fake.callsOf('services')).toHaveLength(2);
-    expect(document.querySelector('ion-spinner')).toBeNull();
+    expect(screen.queryByText('Loading…')).toBeNull();
   });
 
   it('closes with a message when the list cannot be loaded, also after the editor', async () => {

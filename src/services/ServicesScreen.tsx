@@ -3,10 +3,11 @@ import { IonButton } from '../ui/ionic/IonButton';
 import { IonCard } from '../ui/ionic/IonCard';
 import { IonContent } from '../ui/ionic/IonContent';
 import { IonPage } from '../ui/ionic/IonPage';
-import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { useT } from '../app/i18n';
 import { useServerData } from '../app/useServerData';
 import { open } from '../screens';
+import { ListState, listPhase } from '../ui/ListState';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useAlive } from '../ui/useAlive';
 import { fetchSalonServices } from './remote';
@@ -17,7 +18,8 @@ import './services.css';
 export function ServicesScreen() {
   const { t, lang } = useT();
   const alive = useAlive();
-  const { data: services, failed, reload } = useServerData(() => fetchSalonServices(lang), [lang]);
+  const { data: services, loading, reloading, failed, reload } = useServerData(() => fetchSalonServices(lang), [lang]);
+  const phase = listPhase(services, loading || reloading, failed !== null);
 
   useCloseOnFailure(failed);
 
@@ -30,17 +32,16 @@ export function ServicesScreen() {
     <IonPage className="services-screen">
       <ScreenHeader title={t('services.title')} />
       <IonContent>
-        {services === undefined ? (
-          <div className="services-center">
-            <IonSpinner name="circular" />
-          </div>
+        <PullToRefresh onRefresh={reload} />
+        {phase === 'loading' || phase === 'failed' ? (
+          <ListState phase={phase} failed={t('error.load_services')} />
         ) : (
           <div className="services-list">
             <h2 className="services-heading">{t('services.selected')}</h2>
-            {services.length === 0 ? (
-              <p className="services-empty">{t('services.empty')}</p>
+            {phase === 'empty' ? (
+              <p className="services-empty" role="status">{t('services.empty')}</p>
             ) : (
-              services.map((s, i) => (
+              (services ?? []).map((s, i) => (
                 <IonCard key={`${s.service}#${i}`} className="services-card">
                   <div className="list-card-title">{serviceTitle(s)}</div>
                   <div className="list-card-subtitle">

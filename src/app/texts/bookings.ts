@@ -76,6 +76,12 @@ export const BOOKINGS = {
     az: 'Sorğuları yükləmək mümkün olmadı',
     he: 'לא ניתן לטעון את הבקשות',
   },
+  'calendar.load_error': {
+    ru: 'Не удалось загрузить этот месяц',
+    en: "Couldn't load this month",
+    az: 'Bu ayı yükləmək mümkün olmadı',
+    he: 'לא ניתן לטעון את החודש הזה',
+  },
   'order.date': { ru: 'Дата', en: 'Date', az: 'Tarix', he: 'תאריך' },
   'order.time': { ru: 'Время', en: 'Time', az: 'Vaxt', he: 'שעה' },
   'order.service': { ru: 'Услуга', en: 'Service', az: 'Xidmət', he: 'שירות' },

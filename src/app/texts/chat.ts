@@ -9,6 +9,12 @@ export const CHAT = {
   'chat.close': { ru: 'Закрыть чат', en: 'Close chat', az: 'Çatı bağla', he: "סגירת הצ'אט" },
   'chat.new_message': { ru: 'Новое сообщение', en: 'New message', az: 'Yeni mesaj', he: 'הודעה חדשה' },
   'chat.no_chats': { ru: 'Нет чатов', en: 'No chats', az: 'Çat yoxdur', he: "אין צ'אטים" },
+  'chat.load_error': {
+    ru: 'Не удалось загрузить чаты',
+    en: "Couldn't load chats",
+    az: 'Çatları yükləmək mümkün olmadı',
+    he: "לא ניתן לטעון את הצ'אטים",
+  },
   'chat.message': { ru: 'Сообщение', en: 'Message', az: 'Mesaj', he: 'הודעה' },
   'chat.system': { ru: 'Системное сообщение', en: 'System message', az: 'Sistem mesajı', he: 'הודעת מערכת' },
   'chat.you': { ru: 'Вы', en: 'You', az: 'Siz', he: 'אתם' },

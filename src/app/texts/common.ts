@@ -32,6 +32,7 @@ export const COMMON = {
   'common.ok': { ru: 'OK', en: 'OK', az: 'OK', he: 'אישור' },
   'common.close': { ru: 'Закрыть', en: 'Close', az: 'Bağla', he: 'סגירה' },
   'common.back': { ru: 'Назад', en: 'Back', az: 'Geri', he: 'חזרה' },
+  'common.loading': { ru: 'Загрузка…', en: 'Loading…', az: 'Yüklənir…', he: 'טוען…' },
   'error.load_services': {
     ru: 'Ошибка загрузки услуг',
     en: 'Error loading services',

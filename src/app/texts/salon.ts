@@ -304,6 +304,13 @@ export const SALON = {
     az: 'Pulsuz tarifdə 3 ustaya qədər əlavə etmək olar',
     he: 'בתוכנית החינמית אפשר להוסיף עד 3 מטפלים',
   },
+  'masters.none': { ru: 'Мастеров пока нет', en: 'No masters yet', az: 'Hələ usta yoxdur', he: 'עדיין אין מטפלים' },
+  'masters.load_error': {
+    ru: 'Не удалось загрузить мастеров',
+    en: "Couldn't load masters",
+    az: 'Ustaları yükləmək mümkün olmadı',
+    he: 'לא ניתן לטעון את המטפלים',
+  },
   'field.for_all': { ru: 'Для всех', en: 'For everyone', az: 'Hamı üçün', he: 'לכולם' },
   'field.email': { ru: 'Эл. почта', en: 'Email', az: 'E-poçt', he: 'אימייל' },
   'field.salon_name': { ru: 'Название салона', en: 'Salon name', az: 'Salonun adı', he: 'שם הסלון' },
