@@ -4,6 +4,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ActionName } from '../contract/wire';
 import type { JsonObject } from './app/api';
 import { setSessionHooks } from './app/sessionHooks';
 import { setLifecycle } from './platform/lifecycle';
@@ -35,7 +36,7 @@ afterEach(() => {
 interface ListRow {
   name: string;
   ui: () => ReactElement;
-  action: string;
+  action: ActionName;
   /** an answer with nothing in it, and one with a row that reads `row` */
   empty: JsonObject;
   one: JsonObject;

@@ -2,7 +2,7 @@
 // Put it first inside the screen's IonContent.
 import { IonRefresher, IonRefresherContent } from './ionic/IonRefresher';
 
-export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<void> }) {
+export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
   return (
     <IonRefresher
       slot="fixed"
