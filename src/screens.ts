@@ -70,11 +70,6 @@ export async function open<N extends ScreenName>(
   return push<ScreenResult<N>>(() => createElement(Screen, (props ?? {}) as object));
 }
 
-/** Loads a screen's code ahead of its first opening. */
-export function preload(name: ScreenName): void {
-  void SCREENS[name]().catch(() => undefined);
-}
-
 /**
  * A part of one feature that stands inside another's screens; its code loads like a screen's.
  * It sits in a box of its own that stays in place while the code loads (`box`: its size then).

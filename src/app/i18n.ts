@@ -24,10 +24,6 @@ export function installTexts(lang: LangCode, table: Readonly<Record<string, stri
   tables[lang] = table;
 }
 
-export function textsLoaded(lang: LangCode): boolean {
-  return tables[lang] !== undefined;
-}
-
 function isLang(v: string): v is LangCode {
   return v in LOADERS;
 }

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useT } from '../app/i18n';
 import { cssColor } from '../ui/palette';
-import { _DaysPainter, type ChartStatus } from './chart';
+import { DaysPainter, type ChartStatus } from './chart';
 import { repBidi } from './period';
 import type { ReportSummary, SummaryCard } from './remote';
 
@@ -56,8 +56,8 @@ function _card(c: SummaryCard) {
 }
 
 /** Reads the chart's colours from the palette as they are now (they follow the theme). */
-function painterFor(days: ReportSummary['days'], fontFamily: string): _DaysPainter {
-  return new _DaysPainter(
+function painterFor(days: ReportSummary['days'], fontFamily: string): DaysPainter {
+  return new DaysPainter(
     days,
     { color: cssColor('--md-on-surface-variant', 'gray'), fontFamily },
     cssColor('--md-outline-variant', 'lightgray'),
@@ -74,7 +74,7 @@ function DaysChart({ days, label }: { days: ReportSummary['days']; label: string
   const canvas = useRef<HTMLCanvasElement>(null);
   const [width, setWidth] = useState(0);
   const [theme, setTheme] = useState(0);
-  const last = useRef<{ painter: _DaysPainter; width: number; ratio: number } | null>(null);
+  const last = useRef<{ painter: DaysPainter; width: number; ratio: number } | null>(null);
 
   useEffect(() => {
     const el = canvas.current;

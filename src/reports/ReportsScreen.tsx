@@ -32,8 +32,8 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { useAlive } from '../ui/useAlive';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import {
-  _customOk,
-  _dmy,
+  customPeriodOk,
+  dmy,
   cacheKey,
   CUSTOM,
   DEFAULT_MAX_DAYS,
@@ -107,7 +107,7 @@ export function ReportsScreen() {
   }, [data]);
 
   const choice = { period, from, to, maxDays };
-  const customOk = _customOk(choice);
+  const customOk = customPeriodOk(choice);
   const params = () => periodParams(choice, lang);
 
   const _say = (text: string | null, err = false) => setMessage(text === null ? null : { text, error: err });
@@ -271,7 +271,7 @@ export function ReportsScreen() {
     >
       <span className="rep-date-caption">{t(isFrom ? 'rep.from' : 'rep.to')}</span>
       <span className="rep-date-value" dir="ltr">
-        {_dmy(isFrom ? from : to)}
+        {dmy(isFrom ? from : to)}
       </span>
     </button>
   );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../testing/recordingCanvas';
 import { chartScale, gridValues, scaleStep } from '../../contract/report';
-import { _DaysPainter, readDays, type ChartDay } from './chart';
+import { DaysPainter, readDays, type ChartDay } from './chart';
 
 const COLORS = { done: 'gold', pending: 'sand', cancelled: 'terracotta' };
 const STYLE = { color: 'grey', fontFamily: 'sans-serif' };
@@ -17,7 +17,7 @@ const month = (n: number, f: (j: number) => Partial<ChartDay> = () => ({ done: 1
 
 function draw(days: ChartDay[], width = 360, height = 170) {
   const c = new RecordingCanvas();
-  new _DaysPainter(days, STYLE, 'outline', COLORS).paint(c, { width, height });
+  new DaysPainter(days, STYLE, 'outline', COLORS).paint(c, { width, height });
   return c;
 }
 
@@ -157,16 +157,16 @@ describe('painting', () => {
 
 describe('repainting', () => {
   const days = month(3);
-  const painter = new _DaysPainter(days, STYLE, 'outline', COLORS);
+  const painter = new DaysPainter(days, STYLE, 'outline', COLORS);
   it.each([
-    ['the same list and style', new _DaysPainter(days, { ...STYLE }, 'outline', COLORS), false],
-    ['a new day list with equal content', new _DaysPainter(month(3), STYLE, 'outline', COLORS), true],
+    ['the same list and style', new DaysPainter(days, { ...STYLE }, 'outline', COLORS), false],
+    ['a new day list with equal content', new DaysPainter(month(3), STYLE, 'outline', COLORS), true],
     [
       'another label colour (a theme change)',
-      new _DaysPainter(days, { ...STYLE, color: 'white' }, 'outline', COLORS),
+      new DaysPainter(days, { ...STYLE, color: 'white' }, 'outline', COLORS),
       true,
     ],
-    ['another grid colour', new _DaysPainter(days, STYLE, 'dark-outline', COLORS), true],
+    ['another grid colour', new DaysPainter(days, STYLE, 'dark-outline', COLORS), true],
   ])('%s: %s', (_name, next, expected) => {
     expect(next.shouldRepaint(painter)).toBe(expected);
   });

@@ -1,5 +1,5 @@
 // The report's daily chart on the screen: the day list read from the summary, and
-// `_DaysPainter`, which draws the shared geometry onto a 2D canvas context.
+// `DaysPainter`, which draws the shared geometry onto a 2D canvas context.
 import {
   AXIS_LABEL_RIGHT,
   AXIS_WIDTH,
@@ -55,7 +55,7 @@ export type ChartContext = Pick<
   | 'clearRect'
 >;
 
-export class _DaysPainter {
+export class DaysPainter {
   constructor(
     readonly days: readonly ChartDay[],
     readonly labelStyle: LabelStyle,
@@ -96,7 +96,7 @@ export class _DaysPainter {
     for (const l of plot.labels) ctx.fillText(l.text, l.x, h);
   }
 
-  shouldRepaint(old: _DaysPainter): boolean {
+  shouldRepaint(old: DaysPainter): boolean {
     if (old.days !== this.days) return true;
     return (
       old.labelStyle.color !== this.labelStyle.color ||

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, ymd } from '../app/time';
 import {
-  _customOk,
-  _dmy,
+  customPeriodOk,
+  dmy,
   cacheKey,
   emailAcceptable,
   parseServerDay,
@@ -20,9 +20,9 @@ describe('date texts', () => {
     [day(2025, 6, 3), '2025-06-03', '03.06.2025'],
     [day(2024, 12, 31), '2024-12-31', '31.12.2024'],
     [day(999, 1, 9), '0999-01-09', '09.01.999'],
-  ])('%s gives %s and %s', (d, key, dmy) => {
+  ])('%s gives %s and %s', (d, key, shown) => {
     expect(ymd(d)).toBe(key);
-    expect(_dmy(d)).toBe(dmy);
+    expect(dmy(d)).toBe(shown);
   });
 });
 
@@ -43,7 +43,7 @@ describe('repBidi', () => {
   });
 });
 
-describe('_customOk', () => {
+describe('customPeriodOk', () => {
   it.each([
     [
       'a preset whatever the dates',
@@ -57,7 +57,7 @@ describe('_customOk', () => {
     ['31 days against a limit of 30', custom(day(2025, 3, 1), day(2025, 3, 31), 30), false],
     ['30 days against a limit of 30', custom(day(2025, 3, 1), day(2025, 3, 30), 30), true],
   ])('%s', (_name, choice, ok) => {
-    expect(_customOk(choice)).toBe(ok);
+    expect(customPeriodOk(choice)).toBe(ok);
   });
 });
 
@@ -71,7 +71,7 @@ describe('whole calendar days across a clock change', () => {
       expect(periodDays(day(2024, 1, 1), day(2024, 12, 31))).toBe(366);
       // a window built by stepping days keeps its length through the change
       expect(periodDays(addDays(day(2025, 3, 31), -29), day(2025, 3, 31))).toBe(30);
-      expect(_customOk(custom(day(2025, 3, 1), day(2025, 3, 31), 31))).toBe(true);
+      expect(customPeriodOk(custom(day(2025, 3, 1), day(2025, 3, 31), 31))).toBe(true);
     } finally {
       process.env.TZ = before;
     }

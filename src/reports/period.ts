@@ -12,7 +12,7 @@ export const WINDOW_DAYS = 30;
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
 /** 03.06.2025 */
-export function _dmy(d: Date): string {
+export function dmy(d: Date): string {
   return `${pad(d.getDate(), 2)}.${pad(d.getMonth() + 1, 2)}.${d.getFullYear()}`;
 }
 
@@ -31,7 +31,8 @@ export interface PeriodChoice {
   maxDays: number;
 }
 
-export function _customOk(c: PeriodChoice): boolean {
+/** A custom window holds 1 to maxDays days; a preset always holds. */
+export function customPeriodOk(c: PeriodChoice): boolean {
   if (c.period !== CUSTOM) return true;
   const days = periodDays(c.from, c.to);
   return days >= 1 && days <= c.maxDays;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
-  _groupRank,
+  groupRank,
   buildServicesPayload,
   catalogKeys,
   normAudience,
@@ -184,7 +184,7 @@ describe('normAudience', () => {
   });
 });
 
-describe('_groupRank', () => {
+describe('groupRank', () => {
   it.each([
     ['hair', 0],
     ['barber', 1],
@@ -197,7 +197,7 @@ describe('_groupRank', () => {
     ['', 12],
     ['constructor', 12],
   ])('%j ranks %i', (id, rank) => {
-    expect(_groupRank(id)).toBe(rank);
+    expect(groupRank(id)).toBe(rank);
   });
 });
 

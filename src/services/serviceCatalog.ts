@@ -40,7 +40,7 @@ export type ServiceEntry = ServiceEntryWire;
 
 const GROUP_ORDER: readonly string[] = SERVICE_GROUP_IDS;
 
-export function _groupRank(id: string): number {
+export function groupRank(id: string): number {
   const i = GROUP_ORDER.indexOf(id);
   return i < 0 ? GROUP_ORDER.length : i;
 }
@@ -141,7 +141,7 @@ export function parseServiceCatalog(response: unknown, language: string): Catalo
 
   const position = new Map(ids.map((id, i) => [id, i]));
   const sorted = [...ids].sort(
-    (a, b) => _groupRank(a) - _groupRank(b) || position.get(a)! - position.get(b)!,
+    (a, b) => groupRank(a) - groupRank(b) || position.get(a)! - position.get(b)!,
   );
 
   const seen = new Set<string>();

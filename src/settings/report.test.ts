@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _mailQuery, reportMailto } from './report';
+import { mailQuery, reportMailto } from './report';
 
-describe('_mailQuery', () => {
+describe('mailQuery', () => {
   it.each([
     [
       'keeps the apostrophe and encodes spaces and the ampersand',
@@ -12,7 +12,7 @@ describe('_mailQuery', () => {
     ['encodes line breaks, plus, equals and non-Latin letters', { b: 'a+b=c\nд' }, 'b=a%2Bb%3Dc%0A%D0%B4'],
     ['writes keys as they are, in the order given', { z: '1', a: '' }, 'z=1&a='],
   ])('%s', (_name, values, expected) => {
-    expect(_mailQuery(values)).toBe(expected);
+    expect(mailQuery(values)).toBe(expected);
   });
 });
 

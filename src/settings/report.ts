@@ -1,7 +1,7 @@
 // The e-mail a problem report becomes: a mailto address with subject and body.
 
 /** "key=value" pairs in the given order, each value percent-encoded as a URI component. */
-export function _mailQuery(values: ReadonlyArray<readonly [string, string]> | Record<string, string>): string {
+export function mailQuery(values: ReadonlyArray<readonly [string, string]> | Record<string, string>): string {
   const entries = Array.isArray(values) ? values : Object.entries(values);
   return entries.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
 }
@@ -11,7 +11,7 @@ export function reportSubject(appVersion: string): string {
 }
 
 export function reportMailto(supportEmail: string, appVersion: string, description: string): string {
-  return `mailto:${supportEmail}?${_mailQuery([
+  return `mailto:${supportEmail}?${mailQuery([
     ['subject', reportSubject(appVersion)],
     ['body', description],
   ])}`;

@@ -75,10 +75,3 @@ export function PlainSnackHost() {
     </div>
   );
 }
-
-/** For tests: forget every message. */
-export function resetPlainSnack(): void {
-  shown = null;
-  queue = [];
-  emit();
-}
