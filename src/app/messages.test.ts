@@ -58,6 +58,12 @@ describe('messageOf', () => {
       { unreadable: 'common.error' },
       'Something went wrong',
     ],
+    [
+      'the same for a body in another charset',
+      { kind: 'charset', status: 200 },
+      { unreadable: 'common.error' },
+      'Something went wrong',
+    ],
     ['but not for a time limit', { kind: 'timeout' }, { unreadable: 'common.error' }, 'No connection to server'],
   ])('%s', (_name, failure, overrides, text) => {
     expect(messageOf(failure, overrides)).toBe(text);

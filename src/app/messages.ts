@@ -22,7 +22,7 @@ export function messageOf(failure: Failure, o: MessageOverrides = {}): string {
   }
   if (failure.kind !== 'refused') return tr(o.network ?? 'login.no_connection');
   // refused on this side: no token to send
-  if (failure.status === 0 && failure.error === NO_SESSION.error) return tr('common.no_auth');
+  if (failure.error === NO_SESSION.error) return tr('common.no_auth');
   if (o.serverMessage && failure.message.trim()) return failure.message;
   const special = o.byError?.[failure.error];
   if (special) return typeof special === 'function' ? special(failure) : tr(special);
