@@ -79,6 +79,20 @@ const layerRules = [
     files: IONIC_REACT_GLUE,
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_TESTING] }] },
   },
+  // form controls are ui/'s, so every field has one look, a 48 px target and its label
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['src/ui/**', 'src/testing/**', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'JSXOpeningElement[name.name=/^(input|select|textarea)$/]',
+          message: 'Take the control from src/ui/ (TextField, CheckRow, RadioRow, SelectField) or src/ui/ionic/.',
+        },
+      ],
+    },
+  },
 ];
 
 // Icons say nothing by themselves: each one is hidden from assistive technology, or named.

@@ -29,6 +29,7 @@ import { Dialog } from '../ui/Dialog';
 import { IonDatetime } from '../ui/ionic/IonDatetime';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { TextField } from '../ui/TextField';
 import { useAlive } from '../ui/useAlive';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import {
@@ -333,23 +334,20 @@ export function ReportsScreen() {
                       {action('share', shareSocialOutline, t('rep.share'), () => void _share(), 'rep-share')}
                     </div>
                     <div className="list-divider" />
-                    <label className="rep-email-label" htmlFor={emailId}>
+                    <p className="rep-email-label" id={emailId}>
                       {t('rep.email_label')}
-                    </label>
-                    <input
-                      id={emailId}
+                    </p>
+                    <TextField
+                      label={t('field.email')}
+                      describedBy={emailId}
                       className="rep-email"
                       data-testid="rep-email"
                       type="email"
                       inputMode="email"
                       autoComplete="email"
-                      autoCorrect="off"
-                      autoCapitalize="off"
-                      spellCheck={false}
                       dir="ltr"
-                      placeholder="salon@example.com"
                       value={email}
-                      onChange={(e) => setEmail(e.target.value)}
+                      onChange={(text) => setEmail(text)}
                     />
                     {action('mail', mailOutline, t('rep.send'), () => void _send(), 'rep-send', true)}
                     <p className="rep-note">{t('rep.mail_note')}</p>

@@ -1,7 +1,7 @@
 // The week section of the profile editor: one card per day, in the week's display order.
-import { useId } from 'react';
 import { useT } from '../app/i18n';
 import { CheckRow } from '../ui/CheckRow';
+import { SelectField } from '../ui/SelectField';
 import { DAY_KEYS, shownTime, TIME_CHOICES, withDay, type DaySchedule, type Week } from './week';
 
 export function WeekCards(p: { week: Week; order: readonly number[]; onChange: (week: Week) => void }) {
@@ -61,31 +61,27 @@ function TimeRange(p: { from: string; to: string; onFrom: (v: string) => void; o
 
 /** A drop-down of the half hours; a stored time off the grid shows 09:00 until one is picked. */
 function TimeDropdown(p: { label: string; value: string; onChanged: (v: string) => void }) {
-  const id = useId();
   const onGrid = TIME_CHOICES.includes(p.value);
   return (
-    <span className="time-dropdown">
-      <label htmlFor={id}>{p.label}</label>
-      <select
-        id={id}
-        dir="ltr"
-        value={onGrid ? p.value : ''}
-        onChange={(e) => {
-          if (e.target.value) p.onChanged(e.target.value);
-        }}
-      >
-        {/* an off-grid time stands behind an item of its own, so that picking the shown time is a change */}
-        {!onGrid && (
-          <option value="" hidden>
-            {shownTime(p.value)}
-          </option>
-        )}
-        {TIME_CHOICES.map((time) => (
-          <option key={time} value={time}>
-            {time}
-          </option>
-        ))}
-      </select>
-    </span>
+    <SelectField
+      label={p.label}
+      dir="ltr"
+      value={onGrid ? p.value : ''}
+      onChange={(v) => {
+        if (v) p.onChanged(v);
+      }}
+    >
+      {/* an off-grid time stands behind an item of its own, so that picking the shown time is a change */}
+      {!onGrid && (
+        <option value="" hidden>
+          {shownTime(p.value)}
+        </option>
+      )}
+      {TIME_CHOICES.map((time) => (
+        <option key={time} value={time}>
+          {time}
+        </option>
+      ))}
+    </SelectField>
   );
 }

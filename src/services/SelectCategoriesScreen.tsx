@@ -5,7 +5,7 @@ import { IonCard } from '../ui/ionic/IonCard';
 import { IonContent } from '../ui/ionic/IonContent';
 import { IonPage } from '../ui/ionic/IonPage';
 import { IonSpinner } from '../ui/ionic/IonSpinner';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { useT } from '../app/i18n';
 import { messageOf } from '../app/messages';
 import { pop } from '../app/navigator';
@@ -15,6 +15,7 @@ import { useServerData } from '../app/useServerData';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { TextField } from '../ui/TextField';
 import { useSnack } from '../ui/snack';
+import { CheckRow } from '../ui/CheckRow';
 import { useAlive } from '../ui/useAlive';
 import { useOneAtATime } from '../ui/useOneAtATime';
 import {
@@ -175,7 +176,7 @@ function Editor({ loaded }: { loaded: Loaded }) {
       </div>
       <CheckRow
         key={`pf-${name}`}
-        small
+        className="sel-check-small"
         checked={priceFrom.get(name) ?? false}
         onChange={(on) => setPriceFrom((m) => put(m, name, on))}
       >
@@ -214,7 +215,7 @@ function Editor({ loaded }: { loaded: Loaded }) {
                   visible.map((s) => (
                     <div key={`svc-${s.name}`} className="sel-service">
                       <CheckRow
-                        compact
+                        className="sel-check-compact"
                         checked={selected.has(s.name)}
                         onChange={(on) => setSelected((x) => add(x, s.name, on))}
                       >
@@ -236,7 +237,7 @@ function Editor({ loaded }: { loaded: Loaded }) {
                 return (
                   <div key={`svc-${s.service}`} className="sel-service">
                     <CheckRow
-                      compact
+                      className="sel-check-compact"
                       checked={kept}
                       onChange={(on) => setRemoved((x) => add(x, s.service, !on))}
                     >
@@ -254,25 +255,6 @@ function Editor({ loaded }: { loaded: Loaded }) {
         </div>
       </IonContent>
     </IonPage>
-  );
-}
-
-/** A check box in front of its text; the whole row takes the tap. */
-function CheckRow(props: {
-  checked: boolean;
-  onChange: (on: boolean) => void;
-  compact?: boolean;
-  small?: boolean;
-  children: ReactNode;
-}) {
-  const cls = ['sel-check', props.compact && 'sel-check-compact', props.small && 'sel-check-small'].filter(
-    Boolean,
-  );
-  return (
-    <label className={cls.join(' ')}>
-      <input type="checkbox" checked={props.checked} onChange={(e) => props.onChange(e.target.checked)} />
-      <span>{props.children}</span>
-    </label>
   );
 }
 

@@ -8,6 +8,7 @@ import '../app/ionicSetup';
 import checkmarkSvg from 'ionicons-svg/checkmark.svg?raw';
 import searchSvg from 'ionicons-svg/search.svg?raw';
 import { svgIcon } from '../ui/svgIcon';
+import { TextField } from '../ui/TextField';
 import { useT } from '../app/i18n';
 import { filteredCountries } from './phoneInput';
 import type { PhoneCountry } from '../app/region';
@@ -55,18 +56,16 @@ export function SheetBody({
     <>
       <IonHeader className="ion-no-border country-sheet-head">
         <h2 className="country-sheet-title">{t('phone.choose_country')}</h2>
-        <label className="country-search">
-          <IonIcon icon={search} aria-hidden="true" />
-          <input
-            type="search"
-            dir="auto"
-            value={query}
-            placeholder={t('phone.search')}
-            aria-label={t('phone.search')}
-            autoComplete="off"
-            onChange={(e) => setQuery(e.target.value)}
-          />
-        </label>
+        <TextField
+          dense
+          className="country-search"
+          type="search"
+          dir="auto"
+          label={t('phone.search')}
+          start={<IonIcon icon={search} aria-hidden="true" />}
+          value={query}
+          onChange={(text) => setQuery(text)}
+        />
       </IonHeader>
       <IonContent className="country-sheet-content">
         {rows.length === 0 ? (

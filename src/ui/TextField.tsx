@@ -36,6 +36,10 @@ export interface TextFieldProps {
   dir?: 'ltr' | 'rtl' | 'auto';
   className?: string;
   inputRef?: Ref<HTMLInputElement>;
+  /** the id of a text that explains the field */
+  describedBy?: string;
+  /** on the input itself */
+  'data-testid'?: string;
 }
 
 export function TextField(props: TextFieldProps) {
@@ -94,6 +98,8 @@ export function TextField(props: TextFieldProps) {
         ref={setRefs}
         id={id}
         className="tf-input"
+        data-testid={props['data-testid']}
+        aria-describedby={props.describedBy}
         type={props.type ?? 'text'}
         inputMode={props.inputMode}
         autoComplete={props.autoComplete ?? 'off'}
