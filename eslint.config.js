@@ -117,7 +117,7 @@ const a11y = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'android'] },
+  { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', 'android', 'reports', '.stryker-tmp'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
