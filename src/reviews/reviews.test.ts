@@ -27,7 +27,11 @@ describe('readReview', () => {
     ['a client rating given as text', { client_rating: '3' }, { clientRating: 3 }],
     ['a client rating given as a number', { client_rating: 4 }, { clientRating: 4 }],
     ['a client rating that is no whole number', { client_rating: '4.5' }, { clientRating: 0 }],
-    ['a missing id', {}, { id: '', body: '', reply: '', clientRating: 0, stars: 0 }],
+    [
+      'nothing sent reads as empty texts, not as words of ours',
+      {},
+      { id: '', author: '', contact: '', createdAt: '', body: '', reply: '', clientRating: 0, stars: 0 },
+    ],
     ['a numeric id', { id: 12, body: 'Nice', reply: 'Thanks' }, { id: '12', body: 'Nice', reply: 'Thanks' }],
   ])('%s', (_, raw, expected) => {
     expect(readReview(raw)).toMatchObject(expected);
