@@ -1,6 +1,7 @@
 // Rules of the chat that need no screen: reading conversations and messages,
 // the sender kinds and the labels above each run of one kind, the bell's notify rule.
-import { asObject, asText, asWhole, isChatTrue, type Json } from '../app/api';
+import type { ChatConversationWire, ChatMessageWire } from '../../contract/wire';
+import { asText, asWhole, asWire, isChatTrue } from '../app/api';
 
 /** A row of the chat list. */
 export interface Conversation {
@@ -15,8 +16,8 @@ export interface Conversation {
   unread: number;
 }
 
-export function readConversation(v: Json, index: number): Conversation {
-  const o = asObject(v) ?? {};
+export function readConversation(v: unknown, index: number): Conversation {
+  const o = asWire<ChatConversationWire>(v) ?? {};
   const raw = o.id;
   const id = asText(raw, '');
   return {
@@ -41,8 +42,8 @@ export interface ChatMessage {
   createdAt: string;
 }
 
-export function readChatMessage(v: Json): ChatMessage {
-  const o = asObject(v) ?? {};
+export function readChatMessage(v: unknown): ChatMessage {
+  const o = asWire<ChatMessageWire>(v) ?? {};
   return {
     fromSalon: o.sender === 'salon',
     system: isChatTrue(o.system),

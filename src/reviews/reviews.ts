@@ -1,6 +1,7 @@
 // Rules of reviews and client ratings that need no screen: reading a review,
 // its stars, the salon's earlier rating of a client, and what a rating answer means.
-import { asNumber, asObject, asText, asWhole, type Json } from '../app/api';
+import type { ReviewWire } from '../../contract/wire';
+import { asNumber, asText, asWhole, asWire } from '../app/api';
 import type { PlainKey } from '../app/i18n';
 import type { Failure } from '../app/result';
 
@@ -28,8 +29,8 @@ export function reviewStars(v: unknown): number {
   return n === null ? 0 : Math.min(5, Math.max(0, Math.trunc(n)));
 }
 
-export function readReview(v: Json): Review {
-  const o = asObject(v) ?? {};
+export function readReview(v: unknown): Review {
+  const o = asWire<ReviewWire>(v) ?? {};
   const name = asText(o.client_name, '');
   return {
     id: asText(o.id, ''),

@@ -1,7 +1,7 @@
 // The salon's masters: the list record, what the editor starts from, its save body,
 // and which services can be ticked for a master.
-import type { Loose, MastersAnswer, ServiceCatalogAnswer, ServicesAnswer } from '../../contract/wire';
-import { asArray, asObject, asText } from '../app/api';
+import type { Loose, MastersAnswer, MasterWire, ServiceCatalogAnswer, ServicesAnswer } from '../../contract/wire';
+import { asArray, asObject, asText, asWire } from '../app/api';
 
 export const MAX_MASTERS = 3;
 
@@ -31,7 +31,7 @@ function texts(v: unknown): string[] {
 /** The masters of a "masters" answer; what is not an object is skipped. */
 export function readMasters(answer: Loose<MastersAnswer>): Master[] {
   return asArray(answer.masters).flatMap((item) => {
-    const m = asObject(item);
+    const m = asWire<MasterWire>(item);
     if (!m) return [];
     return [
       {

@@ -1,7 +1,7 @@
 // The salon's photo list as the gallery shows it: addresses that load afresh on every
 // reload, and tiles that keep their places whatever order the server answers in.
-import type { Loose, PhotosAnswer } from '../../contract/wire';
-import { asArray, asObject, asText, isLooseTrue } from '../app/api';
+import type { Loose, PhotoWire, PhotosAnswer } from '../../contract/wire';
+import { asArray, asText, asWire, isLooseTrue } from '../app/api';
 import { siteAddress } from '../app/config';
 
 export interface Photo {
@@ -28,7 +28,7 @@ export function withLoadTime(url: string, ms: number): string {
 export function readPhotos(answer: Loose<PhotosAnswer>, loadedAt: number): Photo[] {
   const out: Photo[] = [];
   for (const item of asArray(answer.photos)) {
-    const p = asObject(item);
+    const p = asWire<PhotoWire>(item);
     if (!p) continue;
     const path = asText(p.path);
     if (path === '') continue;

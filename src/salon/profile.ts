@@ -1,6 +1,7 @@
 // The salon's public profile: how a "profile" answer fills the editor's form, and the
 // body the editor sends with "save_profile".
-import { asObject, asText, isLooseTrue, type JsonObject } from '../app/api';
+import type { Loose, SalonWire } from '../../contract/wire';
+import { asObject, asText, isLooseTrue } from '../app/api';
 import type { GeoPoint } from './geo';
 import { DEFAULT_WEEK, readWeek, writeWeek, type Week, type WireWeek } from './week';
 
@@ -61,7 +62,7 @@ export function withLocationFill(f: SalonForm, fill: LocationFill): SalonForm {
 }
 
 /** The form's values from the "salon" of a "profile" answer. */
-export function readProfile(salon: JsonObject): Profile {
+export function readProfile(salon: Loose<SalonWire>): Profile {
   const lat = readDecimal(salon.lat);
   const lng = readDecimal(salon.lng);
   const geo = asObject(salon.geo);

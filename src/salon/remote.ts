@@ -1,5 +1,6 @@
 // The server actions of the salon's profile, map point, photos and masters, one typed function each.
-import { api, asObject, okObject } from '../app/api';
+import type { SalonWire } from '../../contract/wire';
+import { api, asObject, asWire, okObject } from '../app/api';
 import { okResult, success, type Result } from '../app/result';
 import { session } from '../app/session';
 import type { PickedImage } from '../platform/imagePicker';
@@ -21,7 +22,7 @@ const done = () => true as const;
 
 export async function fetchProfile(): Promise<Result<Profile>> {
   return okResult(await api('profile'), (a) => {
-    const salon = asObject(a.salon);
+    const salon = asWire<SalonWire>(a.salon);
     return salon ? readProfile(salon) : null;
   });
 }

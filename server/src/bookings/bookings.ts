@@ -93,7 +93,7 @@ const bookings = defineAction('bookings', {
     const day = ctx.query.day;
     const record = inLanguage(ctx.query.lang);
     if (day === undefined || day === '') {
-      return { ok: true, bookings: waitingBookings(ctx.db, salon.id).map(record) };
+      return { ok: true, bookings: waitingBookings(ctx.db, salon.id).map(record) } satisfies AnswerOf<'bookings'>;
     }
     if (!readDayKey(day)) throw badRequest(DATE_RANGE_MESSAGE);
     // the day is a UTC day: the app asks for three around its local day and filters itself

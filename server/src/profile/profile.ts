@@ -1,7 +1,7 @@
 // The salon's profile: "profile" reads the whole record, "save_profile"
 // changes only the members a body carries; its photos are in photos.ts.
 import { badRequest, defineAction, type ActionTable, type Db, type FeatureModule } from '../core/module.ts';
-import type { SalonWire, WorkDayWire } from '../../../contract/wire.ts';
+import type { AnswerOf, SalonWire, WorkDayWire } from '../../../contract/wire.ts';
 import { cityCenter } from '../geo/gazetteer.ts';
 import { allPhotoFiles, namesPhotoFile, photoActions, photoMigrations } from './photos.ts';
 
@@ -69,7 +69,7 @@ const profileActions: ActionTable = {
   profile: defineAction('profile', {
     method: 'GET',
     auth: true,
-    handler: ({ db, salon }) => ({ ok: true, salon: salonRecord(db, salon.id) }),
+    handler: ({ db, salon }) => ({ ok: true, salon: salonRecord(db, salon.id) }) satisfies AnswerOf<'profile'>,
   }),
 
   save_profile: defineAction('save_profile', {
@@ -116,7 +116,7 @@ const profileActions: ActionTable = {
           id: salon.id,
         });
       }
-      return { ok: true };
+      return { ok: true } satisfies AnswerOf<'save_profile'>;
     },
   }),
 };
