@@ -108,6 +108,7 @@ export const INPUTS = {
   // the deletion screen posts its language; nothing here depends on it
   app_config: { body: z.object({ lang }) },
   send_code: { body: z.object({ phone, lang }) },
+  // a code is trimmed and compared, never shown or kept: a pasted line break stays harmless
   verify_code: { body: z.object({ phone, code: z.string().max(40, 'at most 40 characters'), lang }) },
   logout: { body: none },
   delete_account_send_code: { body: z.object({ lang }) },
@@ -200,21 +201,21 @@ export const INPUTS = {
     body: z.object({
       email: line(254).optional(),
       lang,
-      period: z.string().max(20).optional(),
-      from: z.string().max(20).optional(),
-      to: z.string().max(20).optional(),
+      period: line(20).optional(),
+      from: line(20).optional(),
+      to: line(20).optional(),
     }),
   },
 
   push_register: {
     body: z.object({
-      token: z.string().min(1, 'required').max(4096),
+      token: line(4096).min(1, 'required'),
       platform: line(20).optional(),
       lang,
     }),
   },
   // by the device token alone: the app withdraws it while signing out
-  push_unregister: { body: z.object({ token: z.string().max(4096) }) },
+  push_unregister: { body: z.object({ token: line(4096) }) },
   push_badge: { query: z.object({ seen: z.string().optional() }) },
 } as const satisfies Record<ActionName, ActionInput>;
 
