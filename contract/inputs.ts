@@ -5,7 +5,7 @@
 // ids as numbers or their decimal text, flags as true, 1 or "1". Members a
 // schema does not name are dropped, never refused.
 import { z } from 'zod';
-import { LANG_CODES, type ActionName } from './wire.ts';
+import { BOOKING_ACTIONS, LANG_CODES, type ActionName } from './wire.ts';
 
 // C0 and C1 controls and the line and paragraph separators: a name with a CR
 // or a NUL breaks every place it is shown or printed
@@ -100,8 +100,6 @@ const none = z.object({});
 const langQuery = z.object({ lang: z.string().optional() });
 const byId = z.object({ id: rowId });
 const byClient = z.object({ client_id: rowId });
-
-export const BOOKING_ACTIONS = ['accept', 'complete', 'cancel'] as const;
 
 /** Each action's query and body; an action not listed reads neither (or reads its upload itself). */
 export const INPUTS = {

@@ -77,6 +77,10 @@ export function isOpenAction(name: ActionName): boolean {
   return (OPEN_ACTIONS as readonly string[]).includes(name);
 }
 
+/** What the salon may do to a booking ("booking_action"). */
+export const BOOKING_ACTIONS = ['accept', 'complete', 'cancel'] as const;
+export type BookingAction = (typeof BOOKING_ACTIONS)[number];
+
 /** The five status codes of a booking. */
 export const STATUS_CODES = ['waiting', 'confirmed', 'changed', 'completed', 'cancelled'] as const;
 export type StatusCode = (typeof STATUS_CODES)[number];

@@ -1,6 +1,7 @@
 // The core's own server actions: where the server thinks the device is, the salon's phone
 // (for its country), and the salon's language.
-import { api, asObject, asText } from './api';
+import type { SalonWire } from '../../contract/wire';
+import { api, asText, asWire } from './api';
 import type { LangCode } from './catalog';
 import { anyAnswer, okResult, type Result } from './result';
 
@@ -14,7 +15,7 @@ export async function fetchServerCountry(): Promise<Result<string>> {
 export async function fetchSalonPhone(): Promise<Result<string>> {
   const outcome = await api('profile', { method: 'GET', timeoutMs: 20000 });
   return okResult(outcome, (a) => {
-    const salon = asObject(a.salon);
+    const salon = asWire<SalonWire>(a.salon);
     return salon ? asText(salon.phone, '') : null;
   });
 }

@@ -1,6 +1,6 @@
 // Every server action the booking screens use, one typed function each; answers are
 // decoded here once, and screens hold only the typed records.
-import type { BodyOf } from '../../contract/wire';
+import type { BodyOf, BookingAction } from '../../contract/wire';
 import { api, asArray, asObject, asText, type ApiOutcome, type Json } from '../app/api';
 import { okResult, success, type Result } from '../app/result';
 import { session } from '../app/session';
@@ -141,7 +141,7 @@ export async function fetchRequests(): Promise<Result<Booking[]>> {
 
 // ---- booking actions ----
 
-export type BookingAction = 'accept' | 'complete' | 'cancel';
+export type { BookingAction };
 
 export async function sendBookingAction(
   id: BookingId,

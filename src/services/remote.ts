@@ -1,5 +1,6 @@
 // The server actions of the services screens, each as one typed call.
-import { api, asObject, isLooseTrue } from '../app/api';
+import type { SalonWire } from '../../contract/wire';
+import { api, asWire, isLooseTrue } from '../app/api';
 import { okResult, type Result } from '../app/result';
 import {
   parseServiceCatalog,
@@ -28,7 +29,7 @@ export interface Audience {
 export function fetchAudience(): Promise<Result<Audience>> {
   return api('profile').then((o) =>
     okResult(o, (answer) => {
-      const salon = asObject(answer.salon);
+      const salon = asWire<SalonWire>(answer.salon);
       return salon ? { forWomen: isLooseTrue(salon.for_women), forMen: isLooseTrue(salon.for_men) } : null;
     }),
   );

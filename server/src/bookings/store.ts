@@ -2,7 +2,14 @@
 // state machine of a booking. Every query is parameterised and scoped to one
 // salon; raw status words are kept as received, their normalised code sits
 // beside them in `state` so that SQL can filter without Unicode case rules.
-import { ACTIVE_STATUS_CODES, STATUS_CODES, STATUS_WORDS, type BookingWire, type StatusCode } from '../../../contract/wire.ts';
+import {
+  ACTIVE_STATUS_CODES,
+  STATUS_CODES,
+  STATUS_WORDS,
+  type BookingAction,
+  type BookingWire,
+  type StatusCode,
+} from '../../../contract/wire.ts';
 import type { Db, Migration } from '../core/module.ts';
 import { photoList } from '../profile/photos.ts';
 import { utcText } from './time.ts';
@@ -229,7 +236,6 @@ export function markBookingsSeen(db: Db, salonId: number): void {
   db.prepare('UPDATE bookings SET seen_by_salon = 1 WHERE salon_id = ? AND seen_by_salon = 0').run(salonId);
 }
 
-export type BookingAction = 'accept' | 'complete' | 'cancel';
 
 /** Which codes each action may leave from, and where it leads. */
 export const TRANSITIONS: Record<BookingAction, { from: readonly StatusCode[]; to: StatusCode }> = {
