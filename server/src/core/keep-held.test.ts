@@ -6,6 +6,9 @@ import fc from 'fast-check';
 import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { INPUTS } from '../../../contract/inputs.ts';
+import type { ActionName } from '../../../contract/wire.ts';
 import type { ActionDef } from './module.ts';
 import { createSession } from './sessions.ts';
 import { BAKU_PHONE, startTestServer, TLV_PHONE, type Answer, type TestServer } from './testkit.ts';
@@ -102,6 +105,20 @@ function send(
   return s.call(name, { method: 'POST', token, body: members });
 }
 
+/** The members a schema names, through its transforms; null where it names none (all pass). */
+function membersOf(schema: z.ZodType | undefined): string[] | null {
+  if (schema instanceof z.ZodObject) return Object.keys(schema.shape);
+  if (schema instanceof z.ZodPipe) return membersOf(schema.in as z.ZodType);
+  return null;
+}
+
+/** Members the action can see as it is sent here: its schema drops every other one unread. */
+function readsMember(name: string, def: ActionDef, key: string): boolean {
+  const input: { query?: z.ZodType; body?: z.ZodType } = INPUTS[name as ActionName];
+  const named = membersOf(def.method === 'GET' ? input.query : input.body);
+  return named === null || named.includes(key);
+}
+
 const verdict = (a: Answer) => [a.status, a.json?.ok, a.json?.error];
 
 describe('another salon’s ids', () => {
@@ -119,6 +136,7 @@ describe('another salon’s ids', () => {
     const tryAction = async ([name, def]: [string, ActionDef]) => {
       if (!def.auth) return;
       for (const [key, ids] of theirs) {
+        if (!readsMember(name, def, key)) continue;
         // a read takes its id alone; an action may need more members before it looks the id up
         for (const filler of def.method === 'GET' ? [{}] : FILLERS()) {
           const missing = await send(name, def, { ...filler, [key]: MISSING });
