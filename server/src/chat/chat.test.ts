@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CHAT_MESSAGE_MAX, type ChatMessageWire } from '../../../contract/wire.ts';
 import { bookingsModule } from '../bookings/bookings.ts';
 import { BAKU_PHONE, startTestServer, TLV_PHONE, type TestServer } from '../core/testkit.ts';
@@ -108,11 +108,18 @@ describe('sending', () => {
     const sent = await t.call('chat_send', { token: baku, body: { client_id: String(chat.id), body: '  See you at 5  ' } });
     expect(sent.json).toMatchObject({ ok: true });
     expect((await messages(chat.id)).at(-1)).toMatchObject({ sender: 'salon', body: 'See you at 5', read: false });
-    await new Promise((r) => setTimeout(r, REPLY_MS * 5));
-    const after = await messages(chat.id);
-    expect(after.at(-1)).toMatchObject({ sender: 'client', system: false });
+    // the answer comes after its delay, and later still on a busy machine
+    const [after, push] = await vi.waitFor(
+      async () => {
+        const got = await messages(chat.id);
+        expect(got.at(-1)).toMatchObject({ sender: 'client', system: false });
+        const pushed = (await t.outbox()).find((m) => m.channel === 'push');
+        expect(pushed).toBeDefined();
+        return [got, pushed!] as const;
+      },
+      { timeout: 10_000, interval: REPLY_MS },
+    );
     expect(after.at(-2)).toMatchObject({ body: 'See you at 5', read: true });
-    const push = (await t.outbox()).find((m) => m.channel === 'push')!;
     expect(push.data).toMatchObject({ type: 'chat', event: 'chat', client_id: String(chat.id), client_name: chat.name });
     expect(push.body).toBe(after.at(-1)!.body);
     expect(Number(push.data!.badge)).toBeGreaterThanOrEqual(1);

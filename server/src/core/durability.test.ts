@@ -19,11 +19,17 @@ afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 const WRITERS = 64;
 const WRITE_MS = 700;
+// a busy machine may take this long to start the server under tsx, or to let the writers get somewhere
+const START_WAIT_MS = 30_000;
+const WRITE_WAIT_MS = 20_000;
+/** A test's limit: every wait of its rounds at its longest, so that a slow wait fails as itself. */
+const limit = (rounds: number, starts: number) =>
+  rounds * (starts * START_WAIT_MS + WRITE_MS + WRITE_WAIT_MS) + 10_000;
 
 /** Waits at least WRITE_MS, and on a busy machine until the writers have got somewhere. */
 async function writing(enough: () => boolean): Promise<void> {
   await new Promise((r) => setTimeout(r, WRITE_MS));
-  for (const until = Date.now() + 20_000; !enough() && Date.now() < until; )
+  for (const until = Date.now() + WRITE_WAIT_MS; !enough() && Date.now() < until; )
     await new Promise((r) => setTimeout(r, 50));
 }
 
@@ -36,7 +42,11 @@ function startChild(): Promise<{ url: string; kill: () => Promise<void> }> {
   const killed = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error(`no start line: ${out}`)), 15_000);
+    const timer = setTimeout(() => {
+      // not left running behind a failed test
+      child.kill('SIGKILL');
+      reject(new Error(`no start line: ${out}`));
+    }, START_WAIT_MS);
     child.stdout!.on('data', (d: Buffer) => {
       out += d.toString();
       const m = /Velora reference server: (http:\/\/\S+)/.exec(out);
@@ -120,7 +130,7 @@ describe('SIGKILL during writes', () => {
     if (process.env.VELORA_FIGURES) console.log(JSON.stringify({ sigkill_rounds: figures }));
     // the round wrote something worth checking
     for (const f of figures) expect(f.acked).toBeGreaterThan(WRITERS);
-  }, 60_000);
+  }, limit(2, 1));
 });
 
 const BAKU = '994501234567';
@@ -217,5 +227,5 @@ describe('SIGKILL during uploads and deletes', () => {
     }
     if (process.env.VELORA_FIGURES) console.log(JSON.stringify({ sigkill_photo_rounds: rounds }));
     for (const r of rounds) expect(r.deleted).toBeGreaterThan(2);
-  }, 60_000);
+  }, limit(2, 2));
 });

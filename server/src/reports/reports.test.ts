@@ -9,7 +9,6 @@ import { DEMO_SALONS } from '../core/seed.ts';
 import { createSession, salonByPhone } from '../core/sessions.ts';
 import { startTestServer, type TestServer } from '../core/testkit.ts';
 import { dayCount } from './period.ts';
-import { REPORTS_PER_MINUTE } from './reports.ts';
 
 const [BAKU, TLV] = DEMO_SALONS;
 let server: TestServer;
@@ -285,9 +284,10 @@ describe('PDF', () => {
     expect((await pdfText(json!.pdf_base64 as string)).pages).toBe(1);
   });
 
-  it(`refuses the ${REPORTS_PER_MINUTE + 1}th report in a minute, and not the next minute`, async () => {
+  // twelve whole PDFs made: a limit of one report's time each
+  it('refuses the 11th report in a minute, and not the next minute', async () => {
     const query = { format: 'base64', period: 'last_7' };
-    for (let i = 0; i < REPORTS_PER_MINUTE; i++)
+    for (let i = 0; i < 10; i++)
       expect((await call(BAKU.phone, 'report_pdf', { query })).status).toBe(200);
     const refused = await call(BAKU.phone, 'report_pdf', { query });
     expect(refused.status).toBe(429);
@@ -296,7 +296,7 @@ describe('PDF', () => {
     expect((await call(TLV.phone, 'report_pdf', { query })).status).toBe(200);
     server.clock.ms += 60_000;
     expect((await call(BAKU.phone, 'report_pdf', { query })).status).toBe(200);
-  });
+  }, 12 * 15_000);
 
   it('refuses a period over 366 days before counting it', async () => {
     const res = await call(BAKU.phone, 'report_pdf', {
@@ -338,9 +338,10 @@ describe('e-mail', () => {
     expect(json).toMatchObject({ ok: false, error });
   });
 
+  // ten PDFs made and mailed: a limit of one report's time each
   it('is rate limited like the PDF', async () => {
     // distinct bodies: an identical repeat within two minutes gets the first answer again
-    for (let i = 0; i < REPORTS_PER_MINUTE; i++) {
+    for (let i = 0; i < 10; i++) {
       expect((await call(TLV.phone, 'report_email', { body: { email: '', n: i } })).json).toMatchObject({
         ok: true,
       });
@@ -349,7 +350,7 @@ describe('e-mail', () => {
       ok: false,
       error: 'rate_limited',
     });
-  });
+  }, 11 * 15_000);
 });
 
 /** A minimal SMTP server that keeps what it receives. */
