@@ -37,8 +37,10 @@ async function figure(page: Page): Promise<number> {
 const showsFigure = (n: number) => new RegExp(`\\D${n}$`);
 
 test('a push raises the dashboard figures and sets the badge', async ({ page, server }) => {
-  // the device reaches the server late, so the booking below finds no device to push to
-  await server.fault('push_register', 'delay', { ms: 5_000 });
+  // the device reaches the server late, so the booking below finds no device to push to: later than
+  // a busy machine takes to sign in and show the figures
+  test.setTimeout(60_000);
+  await server.fault('push_register', 'delay', { ms: 15_000 });
   await signIn(page, server, BAKU);
   const before = await figure(page);
   await clientBooks(server, 'Early Client');
@@ -48,7 +50,7 @@ test('a push raises the dashboard figures and sets the badge', async ({ page, se
 
   // once the device is registered, the first push that reaches it makes the dashboard reload
   await expect
-    .poll(() => server.push(BAKU, { type: 'new_order', event: 'new_order', badge: '7' }, ORDER), { timeout: 15_000 })
+    .poll(() => server.push(BAKU, { type: 'new_order', event: 'new_order', badge: '7' }, ORDER), { timeout: 30_000 })
     .toBeGreaterThan(0);
   await expect(newRequests(page)).toHaveText(showsFigure(before + 1), { timeout: 5_000 });
   await expect(html(page)).toHaveAttribute('data-badge', '7');

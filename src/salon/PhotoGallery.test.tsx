@@ -134,6 +134,8 @@ describe('delete', () => {
   const openDialogOn = async (tile: number) => {
     fireEvent.click(control(tile, 'Delete'));
     await screen.findByText('The photo will be removed from the server.');
+    // its text renders before the modal is shown, and Ionic hands Back only to a shown overlay
+    await waitFor(() => expect(document.querySelector('ion-modal')?.classList.contains('overlay-hidden')).toBe(false));
   };
 
   it('asks first; Cancel leaves everything as it was', async () => {
