@@ -3,6 +3,7 @@
 // each other's screens. Register a new screen here with one line.
 import { createElement, lazy, Suspense, type ComponentType, type CSSProperties } from 'react';
 import { push } from './app/navigator';
+import { ScreenContext } from './app/screen';
 import type { RateClientScreenProps } from './reviews/RateClientScreen';
 import type { GeoPickArgs, GeoPickResult } from './salon/GeoPickScreen';
 
@@ -67,7 +68,9 @@ export async function open<N extends ScreenName>(
   ...[props]: PropsArg<N>
 ): Promise<ScreenResult<N> | undefined> {
   const Screen = (await SCREENS[name]()) as ComponentType<object>;
-  return push<ScreenResult<N>>(() => createElement(Screen, (props ?? {}) as object));
+  return push<ScreenResult<N>>((self) =>
+    createElement(ScreenContext.Provider, { value: self }, createElement(Screen, (props ?? {}) as object)),
+  );
 }
 
 /**

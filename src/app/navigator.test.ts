@@ -1,17 +1,8 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
-import { attachNav, installBackButton } from './navigator';
-
-function fakeNav(length: number) {
-  const nav = {
-    length,
-    getLength: async () => nav.length,
-    pop: vi.fn(async () => (nav.length--, true)),
-    addEventListener: vi.fn(),
-    removeEventListener: vi.fn(),
-  };
-  return nav;
-}
+import { createElement, type ReactElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeNav } from '../testing/fakeNav';
+import { attachNav, installBackButton, pop, push, type ScreenHandle } from './navigator';
 
 async function pressBack(): Promise<{ next: ReturnType<typeof vi.fn> }> {
   let registered: ((next: () => void) => Promise<void> | void) | undefined;
@@ -24,16 +15,76 @@ async function pressBack(): Promise<{ next: ReturnType<typeof vi.fn> }> {
   return { next };
 }
 
+const page = (text: string) => () => createElement('p', null, text);
+const settled = () => new Promise((r) => setTimeout(r, 0));
+
+/** A stack with a first screen, as the shell sets it up. */
+async function stack() {
+  const nav = fakeNav();
+  attachNav(nav.element);
+  await nav.element.push(page('home'));
+  const shown = () => nav.views.map((v) => (v.component() as ReactElement<{ children: string }>).props.children);
+  return { nav, shown };
+}
+
+afterEach(() => attachNav(null));
+
+describe('the navigator', () => {
+  it('a screen closes itself under a later one: its opener gets the result, the later one stays', async () => {
+    const { nav, shown } = await stack();
+    let detail: ScreenHandle | undefined;
+    const detailDone = push((self) => ((detail = self), createElement('p', null, 'detail')));
+    await settled();
+    const chatDone = vi.fn();
+    void push(page('chat')).then(chatDone);
+    await settled();
+    expect(shown()).toEqual(['home', 'detail', 'chat']);
+
+    await detail!.close('confirmed');
+    expect(await detailDone).toBe('confirmed');
+    expect(shown()).toEqual(['home', 'chat']);
+    // closing again, or a screen that is gone, touches nothing
+    await detail!.close();
+    expect(shown()).toEqual(['home', 'chat']);
+    expect(chatDone).not.toHaveBeenCalled();
+    expect(nav.views).toHaveLength(2);
+  });
+
+  it('two screens closing at once each close themselves', async () => {
+    const { shown } = await stack();
+    const handles: ScreenHandle[] = [];
+    const done = ['a', 'b', 'c'].map((name) => push((self) => (handles.push(self), createElement('p', null, name))));
+    await settled();
+    expect(shown()).toEqual(['home', 'a', 'b', 'c']);
+    await Promise.all([handles[0].close(1), handles[1].close(2)]);
+    expect(shown()).toEqual(['home', 'c']);
+    expect(await Promise.all(done.slice(0, 2))).toEqual([1, 2]);
+  });
+
+  it('pop() closes the top screen with its result', async () => {
+    const { shown } = await stack();
+    const first = push(page('one'));
+    await settled();
+    const second = push(page('two'));
+    await settled();
+    await pop('back');
+    expect(await second).toBe('back');
+    expect(shown()).toEqual(['home', 'one']);
+    await pop();
+    expect(await first).toBeUndefined();
+  });
+});
+
 describe('the Android back button', () => {
   it('pops a pushed screen, and on the first screen leaves it to the default (leaving the app)', async () => {
     const off = installBackButton();
-    const nav = fakeNav(2);
-    attachNav(nav as unknown as HTMLIonNavElement);
+    const { shown } = await stack();
+    void push(page('detail'));
+    await settled();
     expect((await pressBack()).next).not.toHaveBeenCalled();
-    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(shown()).toEqual(['home']);
     expect((await pressBack()).next).toHaveBeenCalledTimes(1);
-    expect(nav.pop).toHaveBeenCalledTimes(1);
-    attachNav(null);
+    expect(shown()).toEqual(['home']);
     off();
   });
 });

@@ -1,28 +1,45 @@
 // The app's one navigation handle over Ionic's stack (ion-nav). push() resolves
-// with the pushed screen's result when that screen is popped, by pop(), the
-// toolbar's back button or the Android back button alike.
+// with the pushed screen's result when that screen leaves the stack, by its own
+// handle, pop(), the toolbar's back button or the Android back button alike.
 import type { BackButtonEvent } from '@ionic/core/components';
 import type { ReactElement } from 'react';
 
 type NavElement = HTMLIonNavElement;
+type Component = () => ReactElement;
+
+/** A pushed screen's own way out, wherever it stands in the stack by then. */
+export interface ScreenHandle {
+  close(result?: unknown): Promise<void>;
+}
 
 interface Entry {
-  depth: number;
+  component: Component;
   resolve: (result: unknown) => void;
   result: unknown;
+  /** seen in the stack: from then on, its absence means it closed */
+  placed: boolean;
 }
 
 let nav: NavElement | null = null;
 let entries: Entry[] = [];
 
-function settleAbove(length: number): void {
-  const gone = entries.filter((e) => e.depth >= length);
-  entries = entries.filter((e) => e.depth < length);
-  for (const e of gone.reverse()) e.resolve(e.result);
+async function stackComponents(target: NavElement): Promise<unknown[]> {
+  const length = await target.getLength();
+  const views = await Promise.all(Array.from({ length }, (_, i) => target.getByIndex(i)));
+  return views.map((v) => v?.component);
+}
+
+function settle(gone: (e: Entry) => boolean): void {
+  const out = entries.filter(gone);
+  entries = entries.filter((e) => !out.includes(e));
+  for (const e of out.reverse()) e.resolve(e.result);
 }
 
 async function syncWithStack(): Promise<void> {
-  if (nav) settleAbove(await nav.getLength());
+  if (!nav) return;
+  const shown = await stackComponents(nav);
+  for (const e of entries) if (shown.includes(e.component)) e.placed = true;
+  settle((e) => e.placed && !shown.includes(e.component));
 }
 
 /** Attaches the navigator to the shown ion-nav (the root does this); null detaches. */
@@ -30,7 +47,7 @@ export function attachNav(el: NavElement | null): void {
   if (nav === el) return;
   nav?.removeEventListener('ionNavDidChange', syncWithStack);
   // screens of a replaced stack are gone: their pushers get no result
-  settleAbove(0);
+  settle(() => true);
   nav = el;
   nav?.addEventListener('ionNavDidChange', syncWithStack);
 }
@@ -44,14 +61,43 @@ export async function stackLength(): Promise<number> {
   return nav ? nav.getLength() : 0;
 }
 
-/** Pushes a screen; resolves with what it pops with (undefined for a plain back). */
-export async function push<T = unknown>(screen: () => ReactElement): Promise<T | undefined> {
-  if (!nav) return undefined;
-  const depth = await nav.getLength();
+// closes one at a time, so that each finds its screen where the previous one left it
+let closing: Promise<void> = Promise.resolve();
+
+function closeEntry(entry: Entry, result: unknown): Promise<void> {
+  const run = async () => {
+    const target = nav;
+    if (!target || !entries.includes(entry)) return;
+    const index = (await stackComponents(target)).indexOf(entry.component);
+    // the first screen stays; a screen not in place yet has nothing to close
+    if (index < 1) return;
+    entry.result = result;
+    await target.removeIndex(index, 1);
+  };
+  closing = closing.then(run, run);
+  return closing;
+}
+
+/**
+ * Pushes a screen; resolves with what it closes with (undefined for a plain back). The screen
+ * is built with its own handle, by which it closes itself even under a later screen.
+ */
+export async function push<T = unknown>(
+  screen: (self: ScreenHandle) => ReactElement,
+): Promise<T | undefined> {
+  const target = nav;
+  if (!target) return undefined;
   return new Promise<T | undefined>((resolve) => {
-    entries.push({ depth, resolve: resolve as (r: unknown) => void, result: undefined });
-    void nav!.push(screen).then((ok) => {
-      if (ok === false) settleAbove(depth);
+    const entry: Entry = {
+      component: () => screen(self),
+      resolve: resolve as (r: unknown) => void,
+      result: undefined,
+      placed: false,
+    };
+    const self: ScreenHandle = { close: (result) => closeEntry(entry, result) };
+    entries.push(entry);
+    void target.push(entry.component).then((ok) => {
+      if (ok === false) settle((e) => e === entry);
     });
   });
 }
@@ -59,9 +105,9 @@ export async function push<T = unknown>(screen: () => ReactElement): Promise<T |
 /** Pops the top screen, handing `result` to its pusher. */
 export async function pop(result?: unknown): Promise<void> {
   if (!nav) return;
-  const length = await nav.getLength();
-  if (length <= 1) return;
-  const top = entries.find((e) => e.depth === length - 1);
+  const shown = await stackComponents(nav);
+  if (shown.length <= 1) return;
+  const top = entries.find((e) => e.component === shown[shown.length - 1]);
   if (top) top.result = result;
   await nav.pop();
 }

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { push } from '../app/navigator';
 import { setSession } from '../app/session';
 import { renderScreen } from '../testing/renderScreen';
 import { CalendarScreen } from './CalendarScreen';
 import { installFakeApi, json } from '../testing/fakeApi';
+import { pushedProps } from '../testing/pushed';
 
 vi.mock('../app/navigator', () => ({ push: vi.fn(), pop: vi.fn() }));
 vi.mock('./DayScreen', () => ({ DayScreen: () => null }));
@@ -85,7 +85,7 @@ describe('CalendarScreen', () => {
     fireEvent.click(cell('4.3.2025'));
     await waitFor(() => expect(push).toHaveBeenCalled());
     await new Promise((r) => setTimeout(r, 20));
-    const opened = vi.mocked(push).mock.calls.map(([make]) => (make() as ReactElement<{ date: Date }>).props.date);
+    const opened = vi.mocked(push).mock.calls.map(([make]) => pushedProps<{ date: Date }>(make).date);
     expect(opened).toEqual([new Date(2025, 2, 4)]);
     fireEvent.click(legend);
     expect(legend.getAttribute('aria-pressed')).toBe('false');
@@ -116,7 +116,7 @@ describe('CalendarScreen', () => {
     await waitFor(() => expect(monthRequests()).toHaveLength(1));
     fireEvent.click(cell('15.3.2025'));
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
-    const element = vi.mocked(push).mock.calls[0][0]() as ReactElement<{ date: Date }>;
+    const element = { props: pushedProps<{ date: Date }>(vi.mocked(push).mock.calls[0][0]) };
     expect(element.props.date).toEqual(new Date(2025, 2, 15));
     monthAnswer({ '2025-03': { '2025-03-15': { confirmed: 1 } } });
     close();

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { push, pop } from '../app/navigator';
 import { renderScreen } from '../testing/renderScreen';
@@ -9,6 +8,7 @@ import { makeBooking } from '../testing/factories';
 import { paletteHex } from '../testing/palette';
 import { DayScreen } from './DayScreen';
 import { installFakeApi, json, networkError } from '../testing/fakeApi';
+import { pushedProps } from '../testing/pushed';
 
 vi.mock('../app/navigator', () => ({ push: vi.fn(), pop: vi.fn() }));
 vi.mock('./OrderDetailScreen', () => ({ OrderDetailScreen: () => null }));
@@ -152,7 +152,7 @@ describe('DayScreen', () => {
     renderScreen(<DayScreen date={new Date(2024, 4, 17)} />);
     fireEvent.click((await screen.findByText(/Aysel/)).closest('ion-card')!);
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
-    const element = vi.mocked(push).mock.calls[0][0]() as ReactElement<{ order: Record<string, unknown> }>;
+    const element = { props: pushedProps<{ order: Record<string, unknown> }>(vi.mocked(push).mock.calls[0][0]) };
     expect(element.props.order).toMatchObject({
       id: 42,
       time: '10:00',

@@ -4,7 +4,7 @@ import { IonContent } from '../ui/ionic/IonContent';
 import { IonPage } from '../ui/ionic/IonPage';
 import { useEffect, useRef, useState, type MouseEvent, type TouchEvent } from 'react';
 import { tr, useT } from '../app/i18n';
-import { pop } from '../app/navigator';
+import { useCloseScreen } from '../app/screen';
 import { session } from '../app/session';
 import { useServerData } from '../app/useServerData';
 import { haptics } from '../platform/haptics';
@@ -57,6 +57,7 @@ function BookingCard({ booking, onOpen }: { booking: Booking; onOpen: () => void
 export function DayScreen({ date }: DayScreenProps) {
   const { t, lang } = useT();
   const alive = useAlive();
+  const closeScreen = useCloseScreen();
   const snack = useSnack();
   const [day, setDay] = useState(() => startOfDay(date));
   const swipeStart = useRef<TouchDown | null>(null);
@@ -69,8 +70,8 @@ export function DayScreen({ date }: DayScreenProps) {
   const busy = loading || reloading;
 
   useEffect(() => {
-    if (!session.authToken) void pop();
-  }, []);
+    if (!session.authToken) void closeScreen();
+  }, [closeScreen]);
 
   useEffect(() => {
     if (failed) snack(tr('orders.load_error'), undefined, { replace: true });

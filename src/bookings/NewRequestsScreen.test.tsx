@@ -8,6 +8,7 @@ import { json, networkError, installFakeApi } from '../testing/fakeApi';
 import { clearToasts, toastMessages } from '../testing/ionic';
 import { NewRequestsScreen } from './NewRequestsScreen';
 import type { OrderRecord } from './records';
+import { pushedProps } from '../testing/pushed';
 
 vi.mock('../app/navigator', () => ({ push: vi.fn(async () => undefined), pop: vi.fn(async () => undefined) }));
 
@@ -75,7 +76,7 @@ describe('NewRequestsScreen', () => {
     await waitFor(() => expect(cards()).toHaveLength(2));
     fireEvent.click(document.querySelectorAll('.requests-card')[1]);
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
-    const element = vi.mocked(push).mock.calls[0][0]() as { props: { order: OrderRecord } };
+    const element = { props: pushedProps<{ order: OrderRecord }>(vi.mocked(push).mock.calls[0][0]) };
     expect(element.props.order).toMatchObject({ id: 4, name: 'No status', date: '2024-05-19', time: '00:30', status_code: 'waiting' });
     answers = [BOOKINGS[0]];
     closeDetail();

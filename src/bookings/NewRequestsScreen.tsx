@@ -5,7 +5,7 @@ import { IonContent } from '../ui/ionic/IonContent';
 import { IonPage } from '../ui/ionic/IonPage';
 import { useEffect } from 'react';
 import { tr, useT } from '../app/i18n';
-import { pop } from '../app/navigator';
+import { useCloseScreen } from '../app/screen';
 import { session } from '../app/session';
 import { sessionHooks } from '../app/sessionHooks';
 import { useServerData } from '../app/useServerData';
@@ -24,22 +24,23 @@ import './NewRequestsScreen.css';
 export function NewRequestsScreen() {
   const { t } = useT();
   const alive = useAlive();
+  const closeScreen = useCloseScreen();
   const snack = useSnack();
   const { data, loading, reloading, failed, reload } = useServerData(() => fetchRequests(), []);
   const bookings = data ?? [];
   const phase = listPhase(data, loading || reloading, failed !== null);
 
   useEffect(() => {
-    if (!session.authToken) void pop();
+    if (!session.authToken) void closeScreen();
     sessionHooks().ordersSeen();
-  }, []);
+  }, [closeScreen]);
 
   // a list that cannot be read closes the screen with the reason
   useEffect(() => {
     if (!failed) return;
     snack(tr('requests.load_error'));
-    void pop();
-  }, [failed, snack]);
+    void closeScreen();
+  }, [failed, snack, closeScreen]);
 
   const _open = async (booking: Booking) => {
     await open('orderDetail', { order: orderRecord(booking, localDate(booking.start)) });

@@ -5,8 +5,8 @@ import { IonPage } from '../ui/ionic/IonPage';
 import { useRef, useState } from 'react';
 import type { CatalogKey } from '../app/catalog';
 import { tr, useT, type PlainKey } from '../app/i18n';
-import { pop } from '../app/navigator';
 import type { Result } from '../app/result';
+import { useCloseScreen } from '../app/screen';
 import { urlLauncher } from '../platform/urlLauncher';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useSnack } from '../ui/snack';
@@ -36,6 +36,7 @@ type Open = 'contact' | 'cancel' | 'propose' | null;
 export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
   const { t } = useT();
   const alive = useAlive();
+  const closeScreen = useCloseScreen();
   const snack = useSnack();
   const [dialog, setDialog] = useState<Open>(null);
   // once a success is shown the screen is on its way out: answers to a second press are dropped
@@ -48,7 +49,7 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
     if (result.ok) {
       closing.current = true;
       snack(tr(successKey), SUCCESS_MS, { replace: true });
-      void pop();
+      void closeScreen();
     } else {
       snack(failureText(result.failure), undefined, { replace: true });
     }

@@ -14,7 +14,7 @@ import { config } from '../app/config';
 import { useT } from '../app/i18n';
 import { messageOf } from '../app/messages';
 import { pushHooks } from '../app/pushHooks';
-import { pop } from '../app/navigator';
+import { useCloseScreen } from '../app/screen';
 import { session } from '../app/session';
 import { useServerData } from '../app/useServerData';
 import { localTime } from '../app/time';
@@ -46,6 +46,7 @@ const LABEL_KEYS: Record<ChatSenderKind, string> = {
 export function ChatScreen({ clientId, clientName }: ChatScreenProps) {
   const { t } = useT();
   const alive = useAlive();
+  const closeScreen = useCloseScreen();
   const snack = useSnack();
   // a fixed period: one stalled answer must not hold back the messages written meanwhile
   const {
@@ -121,7 +122,7 @@ export function ChatScreen({ clientId, clientName }: ChatScreenProps) {
       if (alive()) void reload();
     } else if (chosen === 'close') {
       const closed = await hideChat(clientId);
-      if (closed.ok && alive()) void pop();
+      if (closed.ok && alive()) void closeScreen();
     }
   };
 

@@ -6,7 +6,7 @@ import { IonPage } from '../ui/ionic/IonPage';
 import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { useState } from 'react';
 import { useT } from '../app/i18n';
-import { pop } from '../app/navigator';
+import { useCloseScreen } from '../app/screen';
 import { session } from '../app/session';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useSnack } from '../ui/snack';
@@ -26,6 +26,7 @@ export interface RateClientScreenProps {
 export function RateClientScreen({ clientName, bookingId }: RateClientScreenProps) {
   const { t } = useT();
   const alive = useAlive();
+  const closeScreen = useCloseScreen();
   const snack = useSnack();
   const [stars, setStars] = useState(0);
   // two quick taps send one request
@@ -43,12 +44,12 @@ export function RateClientScreen({ clientName, bookingId }: RateClientScreenProp
       if (!alive()) return;
       if (result.ok) {
         say(t('rate.saved', { n: stars }));
-        await pop(stars);
+        await closeScreen(stars);
         return;
       }
       const refusal = rateRefusal(result.failure);
       say(t(refusal.message));
-      if (refusal.kind === 'already') await pop(refusal.stars >= 1 ? refusal.stars : undefined);
+      if (refusal.kind === 'already') await closeScreen(refusal.stars >= 1 ? refusal.stars : undefined);
     });
 
   return (

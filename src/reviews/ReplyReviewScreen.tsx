@@ -4,7 +4,7 @@ import { IonContent } from '../ui/ionic/IonContent';
 import { IonPage } from '../ui/ionic/IonPage';
 import { useId, useState } from 'react';
 import { useT } from '../app/i18n';
-import { pop } from '../app/navigator';
+import { useCloseScreen } from '../app/screen';
 import { isNetworkFailure } from '../app/result';
 import { session } from '../app/session';
 import { IonTextarea } from '../ui/ionic/IonTextarea';
@@ -31,6 +31,7 @@ export interface ReplyReviewScreenProps {
 export function ReplyReviewScreen(p: ReplyReviewScreenProps) {
   const { t } = useT();
   const alive = useAlive();
+  const closeScreen = useCloseScreen();
   const snack = useSnack();
   const [text, setText] = useState(p.currentReply);
   const [rating, setRating] = useState(p.clientRating);
@@ -44,7 +45,7 @@ export function ReplyReviewScreen(p: ReplyReviewScreenProps) {
     if (!alive()) return;
     if (sent.ok) {
       snack(t('reviews.reply_saved'));
-      void pop();
+      void closeScreen();
     } else if (isNetworkFailure(sent.failure)) {
       snack(t('reviews.send_error'));
     }

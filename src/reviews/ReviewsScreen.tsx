@@ -5,7 +5,7 @@ import { IonContent } from '../ui/ionic/IonContent';
 import { IonPage } from '../ui/ionic/IonPage';
 import { useEffect } from 'react';
 import { useT } from '../app/i18n';
-import { pop } from '../app/navigator';
+import { useCloseScreen } from '../app/screen';
 import { session } from '../app/session';
 import { useServerData } from '../app/useServerData';
 import { localDate } from '../app/time';
@@ -23,19 +23,20 @@ import './reviews.css';
 export function ReviewsScreen() {
   const { t } = useT();
   const alive = useAlive();
+  const closeScreen = useCloseScreen();
   const snack = useSnack();
   const { data: reviews, loading, reloading, failed, reload } = useServerData(fetchReviews, []);
   const phase = listPhase(reviews, loading || reloading, failed !== null);
 
   useEffect(() => {
-    if (!session.authToken) void pop();
-  }, []);
+    if (!session.authToken) void closeScreen();
+  }, [closeScreen]);
 
   useEffect(() => {
     if (!failed) return;
     snack(t('reviews.load_error'));
-    void pop();
-  }, [failed, snack, t]);
+    void closeScreen();
+  }, [failed, snack, t, closeScreen]);
 
   const _open = async (r: Review) => {
     await open('replyReview', {

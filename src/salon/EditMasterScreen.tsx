@@ -4,7 +4,7 @@ import { IonContent } from '../ui/ionic/IonContent';
 import { IonPage } from '../ui/ionic/IonPage';
 import { useId, useState } from 'react';
 import { useT } from '../app/i18n';
-import { pop } from '../app/navigator';
+import { useCloseScreen } from '../app/screen';
 import { session } from '../app/session';
 import { useServerData } from '../app/useServerData';
 import { CheckRow, RadioRow } from '../ui/CheckRow';
@@ -30,6 +30,7 @@ const GENDERS: { value: Gender; key: 'master.woman' | 'master.man' }[] = [
 export function EditMasterScreen({ master }: EditMasterScreenProps) {
   const { t } = useT();
   const alive = useAlive();
+  const closeScreen = useCloseScreen();
   const snack = useSnack();
   const genderId = useId();
   const [name, setName] = useState(master?.name ?? '');
@@ -50,7 +51,7 @@ export function EditMasterScreen({ master }: EditMasterScreenProps) {
     if (!alive()) return;
     if (sent.ok) {
       snack(t('master.saved'), undefined, { replace: true });
-      void pop();
+      void closeScreen();
     } else if (sent.failure.kind !== 'refused') {
       snack(t('master.save_error'), undefined, { replace: true });
     }
@@ -63,7 +64,7 @@ export function EditMasterScreen({ master }: EditMasterScreenProps) {
       // the list behind shows whether the master is gone; only no answer at all keeps the editor
       if (!done.ok && done.failure.kind !== 'refused') return;
     }
-    if (alive()) void pop();
+    if (alive()) void closeScreen();
   };
 
   return (

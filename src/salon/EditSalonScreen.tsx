@@ -6,7 +6,7 @@ import { IonContent } from '../ui/ionic/IonContent';
 import { IonPage } from '../ui/ionic/IonPage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useT } from '../app/i18n';
-import { pop } from '../app/navigator';
+import { useCloseScreen } from '../app/screen';
 import { session } from '../app/session';
 import { useServerData } from '../app/useServerData';
 import { open } from '../screens';
@@ -29,6 +29,7 @@ import './salon.css';
 export function EditSalonScreen() {
   const { t } = useT();
   const alive = useAlive();
+  const closeScreen = useCloseScreen();
   const snack = useSnack();
   const [form, setForm] = useState<SalonForm>(EMPTY_FORM);
   const formRef = useRef(form);
@@ -85,7 +86,7 @@ export function EditSalonScreen() {
         }
       }
       _say(t('salon.saved'));
-      void pop();
+      void closeScreen();
     } else if (saved.failure.kind !== 'refused') {
       _say(t('master.save_error'));
     }

@@ -10,7 +10,7 @@ import { locate, location, search as searchIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { config } from '../app/config';
 import { trf, useT } from '../app/i18n';
-import { pop } from '../app/navigator';
+import { useCloseScreen } from '../app/screen';
 import { urlLauncher } from '../platform/urlLauncher';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { TextField } from '../ui/TextField';
@@ -73,6 +73,7 @@ async function chooseStart(a: GeoPickArgs): Promise<Start> {
 export function GeoPickScreen(args: GeoPickArgs) {
   const { t } = useT();
   const alive = useAlive();
+  const closeScreen = useCloseScreen();
   const snack = useSnack();
   const mapRef = useRef<GeoMapHandle>(null);
   const [searchText, setSearchText] = useState(() => searchSeed(args.address ?? '', args.city ?? ''));
@@ -156,7 +157,7 @@ export function GeoPickScreen(args: GeoPickArgs) {
       snack(trf('geopick.far', { km: roundHalfAway(far) }));
       return;
     }
-    void pop({ lat: round7(center.lat), lng: round7(center.lng) } satisfies GeoPickResult);
+    void closeScreen({ lat: round7(center.lat), lng: round7(center.lng) } satisfies GeoPickResult);
   };
 
   const near = nearLoading

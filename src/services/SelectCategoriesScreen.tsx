@@ -8,7 +8,7 @@ import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { useRef, useState } from 'react';
 import { useT } from '../app/i18n';
 import { messageOf } from '../app/messages';
-import { pop } from '../app/navigator';
+import { useCloseScreen } from '../app/screen';
 import { success, type Result } from '../app/result';
 import { session } from '../app/session';
 import { useServerData } from '../app/useServerData';
@@ -93,6 +93,7 @@ function Editor({ loaded }: { loaded: Loaded }) {
   const { t } = useT();
   const snack = useSnack();
   const alive = useAlive();
+  const closeScreen = useCloseScreen();
   const { groups, existing, audience } = loaded;
 
   const [selected, setSelected] = useState(() => new Set(existing.map((s) => s.service)));
@@ -141,7 +142,7 @@ function Editor({ loaded }: { loaded: Loaded }) {
       if (!alive()) return;
       if (saved.ok) {
         snack(t('services.saved'));
-        void pop();
+        void closeScreen();
         return;
       }
       snack(

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useT } from '../app/i18n';
-import { pop } from '../app/navigator';
+import { useCloseScreen } from '../app/screen';
 import type { Failure } from '../app/result';
 import { session } from '../app/session';
 import { useSnack } from '../ui/snack';
@@ -12,11 +12,12 @@ import { useSnack } from '../ui/snack';
 export function useCloseOnFailure(failed: Failure | null): void {
   const { t } = useT();
   const snack = useSnack();
+  const closeScreen = useCloseScreen();
 
   useEffect(() => {
     if (session.authToken) return;
     snack(t('common.no_auth'));
-    void pop();
+    void closeScreen();
     // once, when the screen opens
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -24,6 +25,6 @@ export function useCloseOnFailure(failed: Failure | null): void {
   useEffect(() => {
     if (!failed) return;
     snack(t('error.load_services'));
-    void pop();
-  }, [failed, snack, t]);
+    void closeScreen();
+  }, [failed, snack, t, closeScreen]);
 }

@@ -7,7 +7,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { useState } from 'react';
 import { config } from '../app/config';
 import { useT } from '../app/i18n';
-import { pop } from '../app/navigator';
+import { useCloseScreen } from '../app/screen';
 import { session } from '../app/session';
 import { urlLauncher, type Launched } from '../platform/urlLauncher';
 import { useAlive } from '../ui/useAlive';
@@ -18,6 +18,7 @@ import './settings.css';
 export function ReportProblemScreen() {
   const { t } = useT();
   const alive = useAlive();
+  const closeScreen = useCloseScreen();
   const snack = useSnack();
   const [text, setText] = useState('');
 
@@ -37,7 +38,7 @@ export function ReportProblemScreen() {
     }
     snack(t('report.opened_mail'));
     // a hand-over nobody confirmed keeps the screen, so the typed text is not lost
-    if (opened === true) void pop();
+    if (opened === true) void closeScreen();
   };
 
   return (

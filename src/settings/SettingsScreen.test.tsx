@@ -6,6 +6,7 @@ import { tr } from '../app/i18n';
 import { languageName, setSession } from '../app/session';
 import { renderScreen } from '../testing/renderScreen';
 import { SettingsScreen } from './SettingsScreen';
+import { pushedProps } from '../testing/pushed';
 
 const snack = vi.hoisted(() => vi.fn());
 vi.mock('../ui/plainSnack', () => ({ showPlainSnack: snack }));
@@ -84,7 +85,7 @@ describe('SettingsScreen', () => {
     const { root } = renderScreen(<SettingsScreen />);
     fireEvent.click(entry('Delete account'));
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
-    const screenEl = vi.mocked(push).mock.calls[0][0]() as { props: { onDeleted: () => Promise<void> } };
+    const screenEl = { props: pushedProps<{ onDeleted: () => Promise<void> }>(vi.mocked(push).mock.calls[0][0]) };
     await screenEl.props.onDeleted();
     expect(popToRoot).toHaveBeenCalled();
     expect(root.logout).toHaveBeenCalledTimes(1);

@@ -8,7 +8,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { warning } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useT } from '../app/i18n';
-import { pop } from '../app/navigator';
+import { useCloseScreen } from '../app/screen';
 import { TextField } from '../ui/TextField';
 import { useAlive } from '../ui/useAlive';
 import { confirmResult, sendCodeResult, smsHintOf } from './deleteAccount';
@@ -23,6 +23,7 @@ export interface DeleteAccountScreenProps {
 export function DeleteAccountScreen({ onDeleted }: DeleteAccountScreenProps) {
   const { t } = useT();
   const alive = useAlive();
+  const closeScreen = useCloseScreen();
   const [code, setCode] = useState('');
   const [activeBookings, setActiveBookings] = useState(0);
   const [smsAvailable, setSmsAvailable] = useState<boolean | null>(null);
@@ -72,7 +73,7 @@ export function DeleteAccountScreen({ onDeleted }: DeleteAccountScreenProps) {
   };
 
   const stay = (
-    <IonButton expand="block" className="delete-stay" disabled={busy} onClick={() => void pop()}>
+    <IonButton expand="block" className="delete-stay" disabled={busy} onClick={() => void closeScreen()}>
       {t('delete.btn_stay')}
     </IonButton>
   );
