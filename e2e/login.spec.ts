@@ -31,6 +31,12 @@ test('signs in with the code from the outbox, and the session survives a reload'
   const phone = login.getByLabel(text('login.phone_label'));
   await expect(phone).toHaveValue('501234567');
   await expect(phone).toHaveJSProperty('readOnly', true);
+  // the number is locked with its country: the prefix opens no sheet
+  const prefix = login.getByRole('button', { name: /^Choose country/ });
+  await expect(prefix).toBeDisabled();
+  await prefix.click({ force: true });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(prefix).toContainText('+994');
 
   let code: string | null = null;
   await expect.poll(async () => (code = await server.lastCode(BAKU))).toMatch(/^\d{6}$/);
@@ -173,4 +179,25 @@ test('the chosen language and the theme survive a reload', async ({ page }) => {
   await expect(again.getByText(text('login.title', 'ru'))).toBeVisible();
   await expect(page.locator('html')).toHaveClass(/theme-dark/);
   expect(await page.evaluate(() => localStorage.getItem('velora.language'))).toBe('Русский');
+});
+
+test('the first frame of the login is its final layout', async ({ page }) => {
+  // where the phone field stood when it was first laid out, before any later frame
+  await page.addInitScript(() => {
+    const w = window as unknown as { firstTop?: number };
+    new MutationObserver((_m, observer) => {
+      const field = document.querySelector('.login-page input[type="tel"]');
+      if (!field) return;
+      w.firstTop = field.getBoundingClientRect().top;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const login = await open(page);
+  await expect(login.getByRole('button', { name: 'EN', exact: true })).toBeVisible();
+  const [first, now] = await page.evaluate(() => [
+    (window as unknown as { firstTop?: number }).firstTop,
+    document.querySelector('.login-page input[type="tel"]')!.getBoundingClientRect().top,
+  ]);
+  expect(first).toBeDefined();
+  expect(now).toBe(first);
 });
