@@ -24,6 +24,7 @@ export function ContactDialog(props: {
     <Dialog
       open={props.open}
       title={props.name}
+      label={phone.trim() || t('chat.client')}
       titleClassName="order-contact-title"
       onDismiss={props.onDismiss}
       actions={

@@ -337,6 +337,17 @@ describe('contact dialog', () => {
     setUrlLauncher(null);
   });
 
+  it.each([
+    ['the name', { client_name: 'Aysel' }, 'Aysel'],
+    ['the phone when there is no name', { client_name: '' }, '+994 (50) 111-22-33'],
+    ['the word for client with neither', { client_name: '', client_phone: '' }, 'Client'],
+  ])('the title that opens it is named by %s', async (_n, booking, name) => {
+    renderScreen(<OrderDetailScreen order={order(booking)} />);
+    fireEvent.click(screen.getByRole('button', { name }));
+    await waitFor(() => expect(document.querySelector(`ion-modal[aria-label="${name}"]`)).toBeTruthy());
+    await waitFor(() => expect(findIonButton('Cancel')).toBeTruthy());
+  });
+
   it('an empty phone shows "No phone number" and no call buttons', async () => {
     renderScreen(<OrderDetailScreen order={order({ client_phone: '' })} />);
     fireEvent.click(document.querySelector('.order-title')!);

@@ -103,7 +103,13 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
     <IonPage className="order-screen">
       <ScreenHeader
         title={
-          <button type="button" className="order-title" onClick={() => setDialog('contact')}>
+          <button
+            type="button"
+            className="order-title"
+            // without a name the title is empty, yet it is still the way to the contact dialog
+            aria-label={order.name.trim() === '' ? order.phone.trim() || t('chat.client') : undefined}
+            onClick={() => setDialog('contact')}
+          >
             {order.name}
           </button>
         }

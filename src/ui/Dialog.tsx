@@ -10,7 +10,7 @@ import './dialog.css';
 export interface DialogProps {
   open: boolean;
   title: ReactNode;
-  /** the dialog's name when `title` is not a plain text */
+  /** the dialog's name when `title` is not a plain text, or is empty */
   label?: string;
   /** called when the dialog is dismissed by the user (backdrop, back button, close button) */
   onDismiss: () => void;
@@ -33,7 +33,7 @@ export function Dialog(p: DialogProps) {
       className={p.className ? `velora-dialog ${p.className}` : 'velora-dialog'}
       isOpen={p.open}
       // the modal names its inner dialog only by aria-label: an id cannot reach into its shadow root
-      aria-label={typeof p.title === 'string' ? p.title : p.label}
+      aria-label={typeof p.title === 'string' && p.title.trim() !== '' ? p.title : p.label}
       onDidPresent={p.onShown}
       onWillDismiss={(e) => {
         // a dismissal we did not ask for (backdrop, back button) tells the owner
