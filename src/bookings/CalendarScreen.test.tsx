@@ -92,6 +92,18 @@ describe('CalendarScreen', () => {
     expect(cell('5.3.2025').disabled).toBe(false);
   });
 
+  it('keeps the chosen status across a change of month', async () => {
+    monthAnswer({ '2025-03': { '2025-03-04': { cancelled: true } }, '2025-04': { '2025-04-08': { cancelled: true } } });
+    renderScreen(<CalendarScreen />);
+    await waitFor(() => expect(dots('4.3.2025')).toEqual(['cancelled']));
+    fireEvent.click(screen.getByRole('button', { name: 'Order cancelled' }));
+    fireEvent.click(document.querySelectorAll('.chevron-button')[1]);
+    await waitFor(() => expect(dots('8.4.2025')).toEqual(['cancelled']));
+    expect(screen.getByRole('button', { name: 'Order cancelled' }).getAttribute('aria-pressed')).toBe('true');
+    expect(cell('8.4.2025').disabled).toBe(false);
+    expect(cell('9.4.2025').disabled).toBe(true);
+  });
+
   it.each([
     ['previous', new Date(2025, 0, 20), 'December 2024', '2024-12', '31.12.2024'],
     ['next', new Date(2025, 11, 5), 'January 2026', '2026-01', '1.1.2026'],

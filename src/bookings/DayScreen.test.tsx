@@ -118,6 +118,18 @@ describe('DayScreen', () => {
     expect(document.querySelector('ion-progress-bar')).toBeNull();
   });
 
+  it('shows no progress bar over an empty day while the next one loads', async () => {
+    const hold = held();
+    serverDays({}, { '2024-05-19': hold.promise });
+    renderScreen(<DayScreen date={new Date(2024, 4, 17)} />);
+    await screen.findByText('No orders');
+    fireEvent.click(screen.getByTestId('day_next'));
+    await waitFor(() => expect(within(title()).getByText('18.5.2024')).toBeTruthy());
+    await waitFor(() => expect(api.callsOf('bookings').length).toBeGreaterThan(3));
+    expect(document.querySelector('ion-progress-bar')).toBeNull();
+    hold.release();
+  });
+
   it('says the day could not load and loads it again on "Try again"', async () => {
     api.on('bookings', () => networkError());
     renderScreen(<DayScreen date={new Date(2024, 4, 17)} />);

@@ -19,6 +19,8 @@ import {
 describe('normBookingStatus', () => {
   const cases: [string, unknown, string][] = [
     ['capitalised word with spaces', { status: '  Pending ' }, 'waiting'],
+    ['a word with a space after it', { status: 'Confirmed ' }, 'confirmed'],
+    ['a word between white space', { status: '\tcancelled\n' }, 'cancelled'],
     ['Cyrillic waiting word', { status: 'ожидание' }, 'waiting'],
     ['capitalised Cyrillic with ё', { status: 'Подтверждён' }, 'confirmed'],
     ['Cyrillic without ё', { status: 'подтвержден' }, 'confirmed'],
