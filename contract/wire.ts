@@ -138,7 +138,7 @@ export const ERROR_WORDS = [
   'no_email',
   'no_mail',
   'send_failed',
-  // save_services: the entry that is wrong
+  // save_services, in "reason" (its "error" is the text the editor shows): the entry that is wrong
   'bad_name',
   'bad_price',
   'bad_minutes',
@@ -524,10 +524,18 @@ export interface RateLimitedAnswer {
   reason?: LockedAnswer['reason'];
 }
 
+/** A refused services save: "error" is the text the editor shows, naming the service and what is allowed. */
+export interface ServicesRefusal {
+  ok: false;
+  error: string;
+  reason: 'bad_name' | 'bad_price' | 'bad_minutes' | 'duplicate_name';
+}
+
 // ---- the action table ----
 
 /** Every refusal the table names. */
-export type AnyRefusal = Refusal | LockedAnswer | RateLimitedAnswer | FarRefusal | RateRefusalAnswer;
+export type AnyRefusal =
+  Refusal | LockedAnswer | RateLimitedAnswer | FarRefusal | RateRefusalAnswer | ServicesRefusal;
 
 /** A success that carries nothing more. */
 export interface Done {
@@ -580,7 +588,7 @@ export interface ActionTable {
 
   service_catalog: { method: 'GET'; answer: ServiceCatalogAnswer };
   services: { method: 'GET'; answer: ServicesAnswer };
-  save_services: { method: 'POST'; answer: Done };
+  save_services: { method: 'POST'; answer: Done; refusal: ServicesRefusal };
   masters: { method: 'GET'; answer: MastersAnswer };
   save_master: { method: 'POST'; answer: IdAnswer };
   delete_master: { method: 'POST'; answer: Done };

@@ -1,9 +1,10 @@
 // Services: from the dashboard to the overview and the selection editor; ticking catalogue
 // services, typing prices and lengths, dropping the salon's own service and saving lists them in
-// the overview (in English and in Hebrew), the audience filters the catalogue; a price the server refuses keeps the editor open.
+// the overview (in English and in Hebrew), the audience filters the catalogue; a price or length the server refuses
+// keeps the editor open and is told in the salon's language.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { shown, signIn, text } from './helpers';
+import { apiCall, shown, signIn, text } from './helpers';
 import type { LangCode } from '../src/app/catalog';
 
 const BAKU = '994501234567';
@@ -76,15 +77,26 @@ test('ticked services with their prices are listed in the overview after saving'
   await expect(list.filter({ hasText: 'Парафинотерапия' })).toHaveCount(0);
 });
 
-test('a price the server refuses keeps the editor open with its text', async ({ page, server }) => {
-  await signIn(page, server, BAKU);
-  const editor = await openEditor(await openOverview(page, 'en'), page, 'en');
-  await priceRow(editor, 'Manicure', 'en').price.fill('-5');
-  await editor.getByRole('button', { name: text('common.save') }).click();
-  await expect(page.getByText('Error: bad_price')).toBeVisible();
-  await expect(editor.getByText(text('categories.title'))).toBeVisible();
-  await expect(priceRow(editor, 'Manicure', 'en').price).toHaveValue('-5');
-});
+const REFUSED = [
+  ['en', 'English', 'Manicure', 'price', '-5', 'Error: \u2068Manicure\u2069: a price from 0 to 1000000'],
+  ['ru', 'Русский', 'Маникюр', 'minutes', '700', 'Ошибка: \u2068Маникюр\u2069: 5–600 минут'],
+] as const;
+for (const [lang, language, service, field, typed, message] of REFUSED) {
+  test(`a ${field} the server refuses keeps the editor open with its text, in the salon's language (${lang})`, async ({
+    page,
+    server,
+  }) => {
+    await signIn(page, server, BAKU, { language });
+    // the language the app last saved for the salon
+    expect((await apiCall(page, 'save_profile', { lang })).ok).toBe(true);
+    const editor = await openEditor(await openOverview(page, lang), page, lang);
+    await priceRow(editor, service, lang)[field].fill(typed);
+    await editor.getByRole('button', { name: text('common.save', lang) }).click();
+    await expect(page.getByText(message)).toBeVisible();
+    await expect(editor.getByText(text('categories.title', lang))).toBeVisible();
+    await expect(priceRow(editor, service, lang)[field]).toHaveValue(typed);
+  });
+}
 
 test('in Hebrew: the audience decides what is offered, and the saved services show in Hebrew', async ({
   page,

@@ -230,6 +230,20 @@ describe('booking_action', () => {
     expect(rec).toMatchObject({ status: 'cancelled', cancel_reason: 'Мастер заболел' });
   });
 
+  it.each([
+    ['ru', 'Заказ отменён, так его изменить нельзя', 'Заказ не найден', 'Укажите причину'],
+    ['en', 'This order is cancelled and cannot be changed that way', 'Order not found', 'Please give a reason'],
+    ['az', 'Sifariş ləğv edilib, onu belə dəyişmək olmaz', 'Sifariş tapılmadı', 'Səbəbi göstərin'],
+    ['he', 'ההזמנה בוטלה ואי אפשר לשנות אותה כך', 'ההזמנה לא נמצאה', 'נא לציין סיבה'],
+  ])('says its refusals in the salon\'s language (%s)', (lang, cancelled, missing, noReason) => {
+    const salon = { ...BAKU, lang };
+    const id = book();
+    call('booking_action', salon, { body: { id, action: 'cancel', reason: 'client asked for it' } });
+    expect(call('booking_action', salon, { body: { id, action: 'accept' } }).message).toBe(cancelled);
+    expect(call('booking_action', salon, { body: { id: 9999, action: 'accept' } }).message).toBe(missing);
+    expect(call('booking_action', salon, { body: { id: book(), action: 'cancel' } }).message).toBe(noReason);
+  });
+
   it.each([undefined, '', '   '])('refuses a cancel with the reason %j', (reason) => {
     const id = book();
     expect(call('booking_action', BAKU, { body: { id, action: 'cancel', reason } })).toMatchObject({

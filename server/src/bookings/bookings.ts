@@ -1,8 +1,9 @@
 // Bookings module of the reference server: the dashboard, day and month
 // lists, the salon's actions on a booking, the badge share of bookings, the
 // demo seed and the client-side dev helpers.
-import type { AnswerOf, BookingWire, StatusCode } from '../../../contract/wire.ts';
+import type { AnswerOf, BookingWire, LangCode, StatusCode } from '../../../contract/wire.ts';
 import { badRequest, defineAction, HttpError, type FeatureModule, type SalonRef } from '../core/module.ts';
+import { bookingStateText, refusalText, salonRefusalLang } from '../core/refusals.ts';
 import {
   ACTIVE_CODES,
   badgeCount,
@@ -44,15 +45,11 @@ const MAX_REASON = 500;
 
 const zoneOf = (salon: SalonRef): string => zoneOr(salon.tz);
 
-function refusal(result: Exclude<ChangeResult, { ok: true }>): never {
+function refusal(result: Exclude<ChangeResult, { ok: true }>, lang: LangCode): never {
   if (result.error === 'not_found') {
-    throw new HttpError(404, { ok: false, error: 'not_found', message: 'Booking not found' });
+    throw new HttpError(404, { ok: false, error: 'not_found', message: refusalText('booking_not_found', lang) });
   }
-  throw new HttpError(409, {
-    ok: false,
-    error: 'bad_state',
-    message: `This booking is ${result.state ?? 'in another state'} and cannot be changed that way`,
-  });
+  throw new HttpError(409, { ok: false, error: 'bad_state', message: bookingStateText(result.state, lang) });
 }
 
 /** How far ahead another time may be proposed. */
@@ -141,7 +138,8 @@ const bookingAction = defineAction('booking_action', {
       // a long reason is cut below, not refused
       cancelReason = (ctx.body.reason ?? '').trim();
       if (cancelReason === '') {
-        throw new HttpError(400, { ok: false, error: 'reason_required', message: 'Please give a reason' });
+        const message = refusalText('reason_required', salonRefusalLang(ctx));
+        throw new HttpError(400, { ok: false, error: 'reason_required', message });
       }
       cancelReason = cancelReason.slice(0, MAX_REASON);
     }
@@ -150,7 +148,7 @@ const bookingAction = defineAction('booking_action', {
     // already where the action leads (a repeat, or another device was first): that is what was asked
     const row = result.state === t.to ? getBooking(ctx.db, salon.id, id) : undefined;
     if (row) return { ok: true, booking: bookingRecord(row) } satisfies AnswerOf<'booking_action'>;
-    refusal(result);
+    refusal(result, salonRefusalLang(ctx));
   },
 });
 
@@ -166,11 +164,11 @@ const proposeTime = defineAction('propose_time', {
     const start = localToUtc(local, zoneOf(salon));
     // to the minute: the minute shown as "now" in the picker still counts
     const now = Math.floor(ctx.deps.now().getTime() / 60_000) * 60_000;
-    if (start.getTime() < now) throw badRequest('The new time is in the past');
-    if (start.getTime() > now + PROPOSE_AHEAD_MS) throw badRequest('The new time is more than a year ahead');
+    if (start.getTime() < now) throw badRequest(refusalText('time_past', salonRefusalLang(ctx)));
+    if (start.getTime() > now + PROPOSE_AHEAD_MS) throw badRequest(refusalText('time_far', salonRefusalLang(ctx)));
     const startAt = utcText(start);
     const result = changeState(ctx.db, salon.id, id, ACTIVE_CODES, 'changed', ctx.deps.now(), { startAt });
-    if (!result.ok) refusal(result);
+    if (!result.ok) refusal(result, salonRefusalLang(ctx));
     return { ok: true, booking: bookingRecord(result.row) } satisfies AnswerOf<'propose_time'>;
   },
 });

@@ -14,8 +14,9 @@ import {
 import { applyFault, dropAnswer, type Faults } from './faults.ts';
 import { parseJsonBody, readActionInput } from './input.ts';
 import { phoneIdentity, phonePrefix, REPEAT_WINDOW_MS, Repeats, requestKey, type Candidates } from './repeats.ts';
-import { authenticate, bearerHash, type Authentication } from './sessions.ts';
-import type { ActionName } from '../../../contract/wire.ts';
+import { refusalLang, refusalText } from './refusals.ts';
+import { authenticate, bearerHash, salonForAuthHeader, type Authentication } from './sessions.ts';
+import type { ActionName, LangCode } from '../../../contract/wire.ts';
 
 function queryOf(req: FastifyRequest): Record<string, string> {
   const out: Record<string, string> = {};
@@ -41,13 +42,16 @@ function bodyOf(req: FastifyRequest): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-/** 429: this client asked too often; `retry_after` in seconds. */
-export const rateLimited = (retryAfter: number) =>
+/**
+ * 429: this client asked too often; `retry_after` in seconds. Said in the request's language;
+ * when that is not known yet (the body is unread), the app says it in its own.
+ */
+export const rateLimited = (retryAfter: number, lang: LangCode | null) =>
   new HttpError(429, {
     ok: false,
     error: 'rate_limited',
     retry_after: retryAfter,
-    message: 'Too many requests from this address, please wait',
+    ...(lang && { message: refusalText('rate_limited', lang, { n: Math.max(1, Math.ceil(retryAfter / 60)) }) }),
   });
 
 const tooLarge = () => Object.assign(new Error('body too large'), { statusCode: 413 });
@@ -120,7 +124,10 @@ export function registerApi(
       for (const [i, limit] of (def.perClient ?? []).entries()) {
         const key = `action:${name}:${i}:${req.ip}`;
         const wait = deps.throttle.retryAfter(key, limit.max, limit.windowMs);
-        if (wait) throw rateLimited(wait);
+        if (wait) {
+          const salon = def.auth ? salonForAuthHeader(deps.db, req.headers.authorization, deps.now().getTime()) : null;
+          throw rateLimited(wait, refusalLang(query.lang, salon));
+        }
         deps.throttle.record(key, limit.windowMs);
       }
       let auth: Authentication | null = null;

@@ -171,11 +171,34 @@ describe('save_services', () => {
     ['a name that is no text', [entry({ name: 7 })], 'bad_request'],
     ['a mark that is no truth value', [entry({ price_from: 'yes' })], 'bad_request'],
     ['an entry that is no object', [entry(), 'Pedicure'], 'bad_request'],
-  ])('refuses %s and changes nothing', async (_, services, error) => {
+  ])('refuses %s and changes nothing', async (_, services, word) => {
     const before = await listed();
     const { status, json } = await call('save_services', { body: { services } });
-    expect([status, json.ok, json.error]).toEqual([400, false, error]);
+    expect([status, json.ok, word === 'bad_request' ? json.error : json.reason]).toEqual([400, false, word]);
     expect(await listed()).toEqual(before);
+  });
+
+  it.each([
+    // the isolates keep a service's own name whole inside a sentence of the other direction
+    ['ru', { minutes: 700 }, '\u2068Педикюр\u2069: 5–600 минут'],
+    ['en', { minutes: 4 }, '\u2068Pedicure\u2069: 5–600 minutes'],
+    ['az', { minutes: 601 }, '\u2068Pedikür\u2069: 5–600 dəqiqə'],
+    ['he', { minutes: 0 }, '\u2068פדיקור\u2069: 5–600 דקות'],
+    ['en', { price: -5 }, '\u2068Pedicure\u2069: a price from 0 to 1000000'],
+    ['he', { name: 'x'.repeat(101) }, 'שם שירות: 1 עד 100 תווים'],
+  ])('says a refusal in the language the salon saved (%s): %j', async (lang, over, text) => {
+    expect((await call('save_profile', { body: { lang } })).json.ok).toBe(true);
+    const { json } = await call('save_services', { body: { services: [entry({ name: 'Pedicure', ...over })] } });
+    expect(json.error).toBe(text);
+    // a salon's own service is named as it wrote it
+    const own = await call('save_services', { body: { services: [entry({ name: 'Henna art', minutes: 4 })] } });
+    expect(own.json.error).toMatch(/^\u2068Henna art\u2069: 5–600 /);
+  });
+
+  it('names a service listed twice', async () => {
+    expect((await call('save_profile', { body: { lang: 'ru' } })).json.ok).toBe(true);
+    const { json } = await call('save_services', { body: { services: [entry(), entry({ name: ' Manicure' })] } });
+    expect(json.error).toBe('\u2068Маникюр\u2069: указана дважды');
   });
 
   it.each([[{}], [{ services: 'Manicure' }], [{ services: { 0: entry() } }]])(

@@ -5,10 +5,12 @@ import {
   type AnswerOf,
   type LangCode,
   type ServiceCatalogAnswer,
+  type ServicesRefusal,
   type ServicesAnswer,
 } from '../../../contract/wire.ts';
 import { langOr } from '../core/input.ts';
 import { badRequest, defineAction, HttpError, type FeatureModule, type SalonRef } from '../core/module.ts';
+import { refusalText, salonRefusalLang, type RefusalText } from '../core/refusals.ts';
 import { CATALOG, catalogEntry, catalogLabel, localPrice } from './catalog.ts';
 import { listServices, migrations, replaceServices, type OfferedService } from './store.ts';
 
@@ -50,24 +52,36 @@ const services = defineAction('services', {
   },
 });
 
-function refuse(error: string, message: string): never {
-  throw new HttpError(400, { ok: false, error, message });
+/**
+ * The editor shows "error" to the owner as it stands: it carries the text, naming the service
+ * and what is allowed, in the salon's language; "reason" keeps the word for programs.
+ */
+function refuse(
+  reason: ServicesRefusal['reason'],
+  key: RefusalText,
+  lang: LangCode,
+  values: Record<string, string | number>,
+): never {
+  throw new HttpError(400, { ok: false, error: refusalText(key, lang, values), reason });
 }
+
+/** A catalogue service by its label in the language, the salon's own by its name. */
+const shownName = (name: string, lang: LangCode) => catalogLabel(name, lang) ?? name;
 
 // eslint-disable-next-line no-control-regex -- control characters are what it finds
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
-function readEntry(item: unknown, i: number): OfferedService {
+function readEntry(item: unknown, i: number, lang: LangCode): OfferedService {
   if (item === null || typeof item !== 'object' || Array.isArray(item)) throw badRequest(`services.${i}: expected an object`);
   const e = item as Record<string, unknown>;
   if (typeof e.name !== 'string') throw badRequest(`services.${i}.name: expected a text`);
   const name = e.name.trim();
   if (name === '' || name.length > MAX_NAME || CONTROL.test(name)) {
-    refuse('bad_name', `A service name needs 1 to ${MAX_NAME} characters`);
+    refuse('bad_name', 'service_name', lang, { max: MAX_NAME });
   }
   const { price, minutes } = e;
   if (typeof price !== 'number' || !Number.isInteger(price) || price < 0 || price > MAX_PRICE) {
-    refuse('bad_price', `${name}: the price must be a whole number from 0 to ${MAX_PRICE}`);
+    refuse('bad_price', 'service_price', lang, { name: shownName(name, lang), max: MAX_PRICE });
   }
   if (
     typeof minutes !== 'number' ||
@@ -75,7 +89,7 @@ function readEntry(item: unknown, i: number): OfferedService {
     minutes < MIN_MINUTES ||
     minutes > MAX_MINUTES
   ) {
-    refuse('bad_minutes', `${name}: the length must be ${MIN_MINUTES} to ${MAX_MINUTES} minutes`);
+    refuse('bad_minutes', 'service_minutes', lang, { name: shownName(name, lang), min: MIN_MINUTES, max: MAX_MINUTES });
   }
   if (e.price_from !== undefined && typeof e.price_from !== 'boolean')
     throw badRequest(`services.${i}.price_from: expected true or false`);
@@ -88,10 +102,11 @@ const saveServices = defineAction('save_services', {
   auth: true,
   handler: (ctx) => {
     // the schema holds the list to 500 entries; each entry's refusal names what is wrong with it
-    const entries = ctx.body.services.map(readEntry);
+    const lang = salonRefusalLang(ctx);
+    const entries = ctx.body.services.map((item, i) => readEntry(item, i, lang));
     const names = new Set<string>();
     for (const e of entries) {
-      if (names.has(e.name)) refuse('duplicate_name', `${e.name}: listed twice`);
+      if (names.has(e.name)) refuse('duplicate_name', 'service_twice', lang, { name: shownName(e.name, lang) });
       names.add(e.name);
     }
     replaceServices(ctx.db, ctx.salon.id, entries);

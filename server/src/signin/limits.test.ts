@@ -25,6 +25,8 @@ describe('per address', () => {
     for (let i = 0; i < 20; i++) expect((await probe(i)).json?.error).toBe('salon_not_found');
     const held = await probe(20);
     expect([held.status, held.json?.error, held.json?.retry_after]).toEqual([429, 'rate_limited', 60]);
+    // its language is in the body, unread: the app says it in its own
+    expect(held.json).not.toHaveProperty('message');
     expect((await probe(21, B)).json?.error).toBe('salon_not_found');
     for (let minute = 1; minute < 5; minute++) {
       s.clock.ms += MIN;
@@ -33,6 +35,21 @@ describe('per address', () => {
     s.clock.ms += MIN;
     const hour = await probe(999);
     expect([hour.status, hour.json?.error]).toEqual([429, 'rate_limited']);
+  });
+});
+
+describe('per address, signed in', () => {
+  it.each([
+    ['he', 'יותר מדי בקשות מהכתובת הזו. נסו שוב בעוד 1 דק׳.'],
+    ['az', 'Bu ünvandan çox sorğu gəlir. 1 dəqiqədən sonra yenidən cəhd edin.'],
+  ])('a deletion code asked too often is refused in the salon\'s language (%s)', async (lang, message) => {
+    await send(A);
+    const token = (await verify(A, await s.lastCode(BAKU_PHONE))).json?.token as string;
+    expect((await s.call('save_profile', { token, body: { lang } })).json?.ok).toBe(true);
+    const ask = () => s.call('delete_account_send_code', { from: C, token, body: {} });
+    for (let i = 0; i < 20; i++) expect((await ask()).status).not.toBe(500);
+    const held = await ask();
+    expect([held.status, held.json?.error, held.json?.message]).toEqual([429, 'rate_limited', message]);
   });
 });
 
