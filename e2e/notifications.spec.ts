@@ -30,6 +30,8 @@ async function clientBooks(server: ServerHandle, name: string): Promise<void> {
 const newRequests = (page: Page) => shown(page).getByTestId('home_new_requests');
 
 async function figure(page: Page): Promise<number> {
+  // the first figures shown are the ones before any answer
+  await expect(shown(page).getByTestId('home_name')).not.toHaveText(text('master.loading'));
   await expect(newRequests(page)).toHaveText(/\d$/);
   return Number(/(\d+)$/.exec((await newRequests(page).textContent()) ?? '')![1]);
 }
