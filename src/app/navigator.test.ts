@@ -61,6 +61,17 @@ describe('the navigator', () => {
     expect(await Promise.all(done.slice(0, 2))).toEqual([1, 2]);
   });
 
+  it('a screen that closes as it opens, before it is in the stack, closes once it is', async () => {
+    const { nav, shown } = await stack();
+    const release = nav.hold();
+    const done = push((self) => (void self.close('at once'), createElement('p', null, 'detail')));
+    await settled();
+    nav.offered.at(-1)!();
+    release();
+    expect(await done).toBe('at once');
+    expect(shown()).toEqual(['home']);
+  });
+
   it('pop() closes the top screen with its result', async () => {
     const { shown } = await stack();
     const first = push(page('one'));

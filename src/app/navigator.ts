@@ -18,6 +18,8 @@ interface Entry {
   result: unknown;
   /** seen in the stack: from then on, its absence means it closed */
   placed: boolean;
+  /** asked to close before it was in place (a screen that closes as it opens) */
+  closeOnPlacing?: { result: unknown };
 }
 
 let nav: NavElement | null = null;
@@ -40,6 +42,11 @@ async function syncWithStack(): Promise<void> {
   const shown = await stackComponents(nav);
   for (const e of entries) if (shown.includes(e.component)) e.placed = true;
   settle((e) => e.placed && !shown.includes(e.component));
+  for (const e of entries) {
+    if (!e.placed || !e.closeOnPlacing) continue;
+    void closeEntry(e, e.closeOnPlacing.result);
+    e.closeOnPlacing = undefined;
+  }
 }
 
 /** Attaches the navigator to the shown ion-nav (the root does this); null detaches. */
@@ -69,7 +76,8 @@ function closeEntry(entry: Entry, result: unknown): Promise<void> {
     const target = nav;
     if (!target || !entries.includes(entry)) return;
     const index = (await stackComponents(target)).indexOf(entry.component);
-    // the first screen stays; a screen not in place yet has nothing to close
+    if (index < 0 && !entry.placed) entry.closeOnPlacing = { result };
+    // the first screen stays
     if (index < 1) return;
     entry.result = result;
     await target.removeIndex(index, 1);

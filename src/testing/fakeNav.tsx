@@ -14,10 +14,15 @@ export function fakeNav() {
     act(() => redraw());
     events.dispatchEvent(new Event('ionNavDidChange'));
   };
+  // held: a pushed screen is drawn before it is in the stack, as Ionic builds it first
+  let gate: Promise<void> | null = null;
+  const offered: Component[] = [];
   const el = {
     getLength: async () => views.length,
     getByIndex: async (i: number) => views[i],
     push: async (component: Component) => {
+      offered.push(component);
+      if (gate) await gate;
       views.push({ component, key: nextKey++ });
       changed();
       return true;
@@ -44,5 +49,13 @@ export function fakeNav() {
       </>
     );
   }
-  return { element: el as unknown as HTMLIonNavElement, Stack, views };
+  const hold = () => {
+    let release = () => {};
+    gate = new Promise<void>((r) => (release = r));
+    return () => {
+      gate = null;
+      release();
+    };
+  };
+  return { element: el as unknown as HTMLIonNavElement, Stack, views, offered, hold };
 }
