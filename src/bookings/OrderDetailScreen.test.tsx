@@ -337,6 +337,13 @@ describe('contact dialog', () => {
     setUrlLauncher(null);
   });
 
+  it('an empty phone shows "No phone number" and no call buttons', async () => {
+    renderScreen(<OrderDetailScreen order={order({ client_phone: '' })} />);
+    fireEvent.click(document.querySelector('.order-title')!);
+    await waitFor(() => expect(screen.getByText('No phone number')).toBeTruthy());
+    expect(findIonButton('WhatsApp')).toBeNull();
+  });
+
   it.each([
     ['the name', { client_name: 'Aysel' }, 'Aysel'],
     ['the phone when there is no name', { client_name: '' }, '+994 (50) 111-22-33'],
@@ -346,12 +353,5 @@ describe('contact dialog', () => {
     fireEvent.click(screen.getByRole('button', { name }));
     await waitFor(() => expect(document.querySelector(`ion-modal[aria-label="${name}"]`)).toBeTruthy());
     await waitFor(() => expect(findIonButton('Cancel')).toBeTruthy());
-  });
-
-  it('an empty phone shows "No phone number" and no call buttons', async () => {
-    renderScreen(<OrderDetailScreen order={order({ client_phone: '' })} />);
-    fireEvent.click(document.querySelector('.order-title')!);
-    await waitFor(() => expect(screen.getByText('No phone number')).toBeTruthy());
-    expect(findIonButton('WhatsApp')).toBeNull();
   });
 });
