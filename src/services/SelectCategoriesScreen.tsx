@@ -4,7 +4,6 @@ import { IonButton } from '../ui/ionic/IonButton';
 import { IonCard } from '../ui/ionic/IonCard';
 import { IonContent } from '../ui/ionic/IonContent';
 import { IonPage } from '../ui/ionic/IonPage';
-import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { useRef, useState } from 'react';
 import { useT } from '../app/i18n';
 import { messageOf } from '../app/messages';
@@ -12,6 +11,7 @@ import { useCloseScreen } from '../app/screen';
 import { success, type Result } from '../app/result';
 import { session } from '../app/session';
 import { useServerData } from '../app/useServerData';
+import { ListState } from '../ui/ListState';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { TextField } from '../ui/TextField';
 import { useSnack } from '../ui/snack';
@@ -60,7 +60,7 @@ async function loadEditor(lang: string): Promise<Result<Loaded>> {
 }
 
 export function SelectCategoriesScreen() {
-  const { lang } = useT();
+  const { t, lang } = useT();
   // loaded once: a later language change must not throw away what was typed
   const { data, failed } = useServerData(() => loadEditor(lang), []);
 
@@ -70,9 +70,7 @@ export function SelectCategoriesScreen() {
     return (
       <IonPage className="services-screen">
         <IonContent>
-          <div className="services-center">
-            <IonSpinner name="circular" />
-          </div>
+          <ListState phase={failed ? 'failed' : 'loading'} failed={t('error.load_services')} />
         </IonContent>
       </IonPage>
     );
