@@ -147,7 +147,7 @@ describe('DayScreen', () => {
     vi.mocked(push).mockResolvedValue(undefined);
     renderScreen(<DayScreen date={new Date(2024, 4, 17)} />);
     const card = (await screen.findByText(/Shown/)).closest('ion-card')!;
-    api.on('bookings', () => json({ ok: false }));
+    api.on('bookings', () => ({ ok: false }));
     fireEvent.click(card);
     await screen.findByText('Try again');
     expect(cards()).toHaveLength(0);

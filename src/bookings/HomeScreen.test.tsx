@@ -66,7 +66,7 @@ describe('HomeScreen figures', () => {
 
   it('falls back to the main photo of the gallery when the dashboard has none', async () => {
     api.on('dashboard', () => json(dashboard({ photo: '' })));
-    api.on('photos', () => json({ ok: true, photos: [{ path: '/a.jpg' }, { path: '/b.jpg', is_main: '1' }] }));
+    api.on('photos', () => ({ ok: true, photos: [{ path: '/a.jpg' }, { path: '/b.jpg', is_main: '1' }] }));
     todayBookings([]);
     renderScreen(<HomeScreen />);
     await waitFor(() =>
@@ -86,7 +86,7 @@ describe('HomeScreen figures', () => {
   });
 
   it('a refused dashboard changes nothing, not even the count', async () => {
-    api.on('dashboard', () => json({ ok: false, name: 'X', new_requests: 9 }));
+    api.on('dashboard', () => ({ ok: false, name: 'X', new_requests: 9 }));
     todayBookings(['waiting']);
     renderScreen(<HomeScreen />);
     await waitFor(() => expect(api.callsOf('bookings')).toHaveLength(3));

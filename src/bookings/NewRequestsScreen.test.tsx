@@ -35,7 +35,7 @@ const BOOKINGS = [
 
 describe('NewRequestsScreen', () => {
   it('lists the raw waiting words and status-less records in answer order, and marks orders seen', async () => {
-    api.on('bookings', () => json({ ok: true, bookings: BOOKINGS }));
+    api.on('bookings', () => ({ ok: true, bookings: BOOKINGS }));
     renderScreen(<NewRequestsScreen />, { lang: 'he' });
     await waitFor(() => expect(cards()).toEqual(['Aysel · 11:00Manicure', 'No status · 00:30Pedicure', ' · 10:15']));
     const [call] = api.callsOf('bookings');
@@ -45,7 +45,7 @@ describe('NewRequestsScreen', () => {
   });
 
   it('says "No requests" when none waits', async () => {
-    api.on('bookings', () => json({ ok: true, bookings: [{ id: 2, status: 'confirmed' }] }));
+    api.on('bookings', () => ({ ok: true, bookings: [{ id: 2, status: 'confirmed' }] }));
     renderScreen(<NewRequestsScreen />);
     await waitFor(() => expect(screen.getByText('No requests')).toBeTruthy());
   });
@@ -69,7 +69,7 @@ describe('NewRequestsScreen', () => {
 
   it('opens the order with its local date and reloads when it closes', async () => {
     let answers = [BOOKINGS[0], BOOKINGS[3]];
-    api.on('bookings', () => json({ ok: true, bookings: answers }));
+    api.on('bookings', () => ({ ok: true, bookings: answers }));
     let closeDetail = () => {};
     vi.mocked(push).mockImplementation(() => new Promise((r) => (closeDetail = () => r(undefined))));
     renderScreen(<NewRequestsScreen />);

@@ -200,7 +200,7 @@ describe('cancel dialog', () => {
     ) as HTMLIonButtonElement;
 
   it('enables its button at six letters and sends the trimmed reason', async () => {
-    api.on('booking_action', () => json({ ok: true }));
+    api.on('booking_action', () => ({ ok: true }));
     renderScreen(<OrderDetailScreen order={order()} />);
     press('Cancel order');
     await waitFor(() => expect(document.querySelector('.order-reason')).toBeTruthy());
@@ -239,7 +239,7 @@ describe('cancel dialog', () => {
 
 describe('propose time', () => {
   it('sends tomorrow at 10:00 when both pickers are accepted', async () => {
-    api.on('propose_time', () => json({ ok: true }));
+    api.on('propose_time', () => ({ ok: true }));
     renderScreen(<OrderDetailScreen order={order()} />);
     press('Propose different time');
     await waitFor(() => expect(screen.getByTestId('propose_date_ok')).toBeTruthy());

@@ -83,7 +83,7 @@ const said = (r: Result<true>) => (r.ok ? { ok: true } : { ok: false, message: f
 
 describe('booking requests and what their failures say', () => {
   it('sends the id with its JSON type and the trimmed reason', async () => {
-    api.on('booking_action', () => json({ ok: true }));
+    api.on('booking_action', () => ({ ok: true }));
     expect(said(await sendBookingAction(order({ id: '17' }), 'cancel', '  ab cd ef  '))).toEqual({ ok: true });
     const [c] = api.callsOf('booking_action');
     expect(c.method).toBe('POST');
@@ -93,13 +93,13 @@ describe('booking requests and what their failures say', () => {
   });
 
   it('sends no reason with accept', async () => {
-    api.on('booking_action', () => json({ ok: true }));
+    api.on('booking_action', () => ({ ok: true }));
     await sendBookingAction(order(), 'accept');
     expect(api.callsOf('booking_action')[0].body).toEqual({ id: 17, action: 'accept' });
   });
 
   it('sends the proposal with booking_id and new_time', async () => {
-    api.on('propose_time', () => json({ ok: true }));
+    api.on('propose_time', () => ({ ok: true }));
     expect(said(await sendProposal(order(), '2025-03-05 09:30'))).toEqual({ ok: true });
     expect(api.callsOf('propose_time')[0].body).toEqual({ booking_id: 17, new_time: '2025-03-05 09:30' });
   });

@@ -131,7 +131,7 @@ describe('foreground pushes', () => {
 
 describe('registration', () => {
   it('sends the device token, keeps it and sets the badge from the answer', async () => {
-    api.on('push_register', () => json({ ok: true, badge: 3 }));
+    api.on('push_register', () => ({ ok: true, badge: 3 }));
     await PushService.register();
     const [call] = api.callsOf('push_register');
     expect(call.method).toBe('POST');
@@ -153,7 +153,7 @@ describe('registration', () => {
   });
 
   it('leaves everything as it was when the server refuses', async () => {
-    api.on('push_register', () => json({ ok: false }));
+    api.on('push_register', () => ({ ok: false }));
     await PushService.register();
     expect(store.data.has('fcm_token')).toBe(false);
     expect(PushService.pushActive).toBe(false);
@@ -167,7 +167,7 @@ describe('registration', () => {
   });
 
   it('sends a refreshed token', async () => {
-    api.on('push_register', () => json({ ok: true, badge: 0 }));
+    api.on('push_register', () => ({ ok: true, badge: 0 }));
     handlers.onToken('dev-token-2');
     await vi.waitFor(() => expect(store.data.get('fcm_token')).toBe('dev-token-2'));
   });
@@ -177,7 +177,7 @@ describe('registration', () => {
       setSession({ authToken: null });
       return json({ ok: true, badge: 2 });
     });
-    api.on('push_unregister', () => json({ ok: true }));
+    api.on('push_unregister', () => ({ ok: true }));
     await PushService.register();
     expect(api.callsOf('push_unregister').map((c) => c.body)).toEqual([{ token: 'dev-token-1' }]);
     expect(store.data.has('fcm_token')).toBe(false);
@@ -199,7 +199,7 @@ describe('unregister', () => {
   it('withdraws the stored token without the session header, then clears badge and notifications', async () => {
     useStore({ fcm_token: 'dev-token-1' });
     PushService.pushActive = true;
-    api.on('push_unregister', () => json({ ok: true }));
+    api.on('push_unregister', () => ({ ok: true }));
     await PushService.unregister();
     const [call] = api.callsOf('push_unregister');
     expect(call.body).toEqual({ token: 'dev-token-1' });
@@ -231,7 +231,7 @@ describe('unregister', () => {
 
 describe('badge refresh', () => {
   it('with "seen" clears the shown notifications and marks the items seen', async () => {
-    api.on('push_badge', () => json({ ok: true, badge: 2 }));
+    api.on('push_badge', () => ({ ok: true, badge: 2 }));
     await PushService.refreshBadge({ seen: true });
     const [call] = api.callsOf('push_badge');
     expect(call.method).toBe('GET');
@@ -241,7 +241,7 @@ describe('badge refresh', () => {
   });
 
   it('without "seen" only reads the count', async () => {
-    api.on('push_badge', () => json({ ok: true, badge: -4 }));
+    api.on('push_badge', () => ({ ok: true, badge: -4 }));
     await PushService.refreshBadge();
     expect(api.callsOf('push_badge')[0].query.has('seen')).toBe(false);
     expect(clearAll).not.toHaveBeenCalled();
@@ -266,7 +266,7 @@ describe('badge refresh', () => {
   });
 
   it('ordersSeen tells the server and takes its new badge', async () => {
-    api.on('notifications_read', () => json({ ok: true, badge: 1 }));
+    api.on('notifications_read', () => ({ ok: true, badge: 1 }));
     await PushService.ordersSeen();
     const [call] = api.callsOf('notifications_read');
     expect([call.method, call.body]).toEqual(['POST', {}]);

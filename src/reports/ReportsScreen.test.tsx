@@ -65,7 +65,7 @@ async function shown(presets: object = PRESETS, summary: object = SUMMARY) {
 
 describe('ReportsScreen', () => {
   it('asks for one PDF per period: viewing then saving sends one request, another period a second', async () => {
-    api.on('report_pdf', () => json({ ok: true, pdf_base64: PDF_B64, filename: '../june/report 06.pdf' }));
+    api.on('report_pdf', () => ({ ok: true, pdf_base64: PDF_B64, filename: '../june/report 06.pdf' }));
     await shown();
     expect(screen.getByTestId('rep-p-prev_month').getAttribute('aria-checked')).toBe('true');
     fireEvent.click(screen.getByTestId('rep-view'));
@@ -178,7 +178,7 @@ describe('ReportsScreen', () => {
 
   it('with both loads failing shows only "rep.err_net"', async () => {
     api.on('report_presets', () => networkError());
-    api.on('report_summary', () => json({ ok: false }));
+    api.on('report_summary', () => ({ ok: false }));
     renderScreen(<ReportsScreen />);
     expect(await screen.findByText(tr('rep.err_net', 'en'))).toBeTruthy();
     expect(screen.queryByTestId('rep-toggle')).toBeNull();
@@ -214,7 +214,7 @@ describe('ReportsScreen', () => {
     ],
   ])('tells %s', async (_name, button, platform, text, isError) => {
     platform();
-    api.on('report_pdf', () => json({ ok: true, pdf_base64: PDF_B64, filename: 'r.pdf' }));
+    api.on('report_pdf', () => ({ ok: true, pdf_base64: PDF_B64, filename: 'r.pdf' }));
     await shown();
     fireEvent.click(screen.getByTestId(button));
     // the action's spinner stays until the platform has answered
@@ -277,7 +277,7 @@ describe('ReportsScreen', () => {
       await shown();
       await pickFrom('2024-11-15');
       await waitFor(() => expect(screen.getByTestId('rep-from').textContent).toContain('15.11.2024'));
-      api.on('report_presets', () => json({ ...PRESETS, today }));
+      api.on('report_presets', () => ({ ...PRESETS, today }));
       const refresher = document.querySelector('ion-refresher')!;
       act(() => {
         refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));

@@ -23,8 +23,8 @@ let found: unknown;
 beforeEach(() => {
   found = [];
   searches = fakeNominatim(() => ({ body: found }));
-  api.on('photos', () => json({ ok: true, photos: [] }));
-  api.on('save_profile', () => json({ ok: true }));
+  api.on('photos', () => ({ ok: true, photos: [] }));
+  api.on('save_profile', () => ({ ok: true }));
 });
 afterEach(() => {
   setOutsideHttp(null);
@@ -48,7 +48,7 @@ const SALON = {
   geo_source: 'manual',
   geo: { changed: false, city_lat: 40.4093, city_lng: 49.8671 },
 };
-const serveProfile = (salon: object) => api.on('profile', () => json({ ok: true, salon }));
+const serveProfile = (salon: object) => api.on('profile', () => ({ ok: true, salon }));
 const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => t.message);
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } });
@@ -212,7 +212,7 @@ describe('saving before and after the answer', () => {
 describe('the map point', () => {
   it('stores a picked point after the profile, tells a refusal in a dialog first, then says saved and closes', async () => {
     vi.mocked(open).mockImplementation(async (name) => (name === 'geoPick' ? { lat: 40.5, lng: 49.9 } : undefined));
-    api.on('save_geo', () => json({ ok: false, error: 'far', km: 93 }));
+    api.on('save_geo', () => ({ ok: false, error: 'far', km: 93 }));
     await openWith(SALON);
     fireEvent.click(ionButton('Change the point on the map'));
     await screen.findByText('Point selected');

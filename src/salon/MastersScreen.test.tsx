@@ -50,7 +50,7 @@ describe('MastersScreen', () => {
   });
 
   it('opens the editor with a master and reloads when it closes', async () => {
-    api.on('masters', () => json({ ok: true, masters: [{ id: 1, name: 'Aynur' }] }));
+    api.on('masters', () => ({ ok: true, masters: [{ id: 1, name: 'Aynur' }] }));
     renderScreen(<MastersScreen />);
     fireEvent.click(await screen.findByText('Aynur'));
     await waitFor(() => expect(api.callsOf('masters')).toHaveLength(2));
@@ -61,7 +61,7 @@ describe('MastersScreen', () => {
     [2, true],
     [3, false],
   ])('with %i masters the add button opens the editor: %s', async (count, opens) => {
-    api.on('masters', () => json({ ok: true, masters: Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `M${i + 1}` })) }));
+    api.on('masters', () => ({ ok: true, masters: Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `M${i + 1}` })) }));
     renderScreen(<MastersScreen />);
     await screen.findByText(`M${count}`);
     fireEvent.click(ionButton('Add'));
@@ -71,7 +71,7 @@ describe('MastersScreen', () => {
   });
 
   it('says a refused list, and that it could not load, with the add button', async () => {
-    api.on('masters', () => json({ ok: false, error: 'x' }));
+    api.on('masters', () => ({ ok: false, error: 'x' }));
     renderScreen(<MastersScreen />);
     await waitFor(() => expect(toasts()).toEqual(['Something went wrong']));
     expect(screen.getByRole('status').textContent).toBe("Couldn't load masters");
@@ -99,7 +99,7 @@ describe('EditMasterScreen', () => {
     },
   };
   const offer = (names: string[]) => {
-    api.on('services', () => json({ ok: true, services: names.map((service) => ({ service })) }));
+    api.on('services', () => ({ ok: true, services: names.map((service) => ({ service })) }));
     api.on('service_catalog', () => json(catalogue));
   };
   const savedBody = () => api.callsOf('save_master')[0]?.body;
@@ -119,7 +119,7 @@ describe('EditMasterScreen', () => {
 
   it('sends a new master with a null id, the name trimmed and the rest as typed', async () => {
     offer(['Haircut', 'Manicure']);
-    api.on('save_master', () => json({ ok: true }));
+    api.on('save_master', () => ({ ok: true }));
     renderScreen(<EditMasterScreen />);
     expect(screen.getByText('New master')).toBeTruthy();
     type('Name', '  Leyla ');
@@ -135,7 +135,7 @@ describe('EditMasterScreen', () => {
 
   it('sends an existing master’s id as text and keeps a service no longer offered', async () => {
     offer(['Manicure']);
-    api.on('save_master', () => json({ ok: true }));
+    api.on('save_master', () => ({ ok: true }));
     renderScreen(<EditMasterScreen master={master({ services: ['Haircut'] })} />);
     expect(screen.getByText('Edit master')).toBeTruthy();
     fireEvent.click(await screen.findByText('Маникюр'));

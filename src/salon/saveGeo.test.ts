@@ -11,7 +11,7 @@ describe('storing the picked point', () => {
   beforeEach(() => setSession({ appLang: 'en', authToken: 'tok' }));
 
   it('posts the point as JSON numbers with the token', async () => {
-    fake.on('save_geo', () => json({ ok: true }));
+    fake.on('save_geo', () => ({ ok: true }));
     expect(await saveGeoPoint({ lat: 40.1234568, lng: 49.9876543 })).toBeNull();
     const [call] = fake.callsOf('save_geo');
     expect(call.method).toBe('POST');

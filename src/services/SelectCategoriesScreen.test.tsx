@@ -36,14 +36,14 @@ const CATALOGUE = {
 
 function serve(opts: { services?: unknown[]; salon?: Record<string, unknown> | null } = {}) {
   fake.on('service_catalog', () => json(CATALOGUE));
-  fake.on('services', () => json({ ok: true, services: opts.services ?? [] }));
+  fake.on('services', () => ({ ok: true, services: opts.services ?? [] }));
   fake.on('profile', () =>
     opts.salon === null
       ? networkError()
       : json({ ok: true, salon: opts.salon ?? { for_women: true, for_men: true } }),
   );
-  fake.on('save_profile', () => json({ ok: true }));
-  fake.on('save_services', () => json({ ok: true }));
+  fake.on('save_profile', () => ({ ok: true }));
+  fake.on('save_services', () => ({ ok: true }));
 }
 
 const MANICURE = { service: 'Manicure', label: 'Manicure', price: 30, minutes: 60, price_from: false };
@@ -90,7 +90,7 @@ describe('SelectCategoriesScreen saving', () => {
     expect(fake.callsOf('save_services')).toHaveLength(0);
     expect(pop).not.toHaveBeenCalled();
     // the state stays: a second try posts the profile again, then the services
-    fake.on('save_profile', () => json({ ok: true }));
+    fake.on('save_profile', () => ({ ok: true }));
     save();
     await waitFor(() => expect(pop).toHaveBeenCalled());
     expect(fake.calls.filter((c) => c.method === 'POST').map((c) => c.action)).toEqual([
@@ -117,12 +117,12 @@ describe('SelectCategoriesScreen saving', () => {
 
   it('after a saved audience and a refused service list, a retry posts only the services', async () => {
     serve({ services: [MANICURE] });
-    fake.on('save_services', () => json({ ok: false, error: 'busy' }));
+    fake.on('save_services', () => ({ ok: false, error: 'busy' }));
     await openEditor();
     tick('For men');
     save();
     await waitFor(() => expect(snack).toHaveBeenCalled());
-    fake.on('save_services', () => json({ ok: true }));
+    fake.on('save_services', () => ({ ok: true }));
     save();
     await waitFor(() => expect(pop).toHaveBeenCalled());
     expect(fake.calls.filter((c) => c.method === 'POST').map((c) => c.action)).toEqual([

@@ -38,7 +38,7 @@ describe('ServicesScreen', () => {
   });
 
   it('shows the heading, "No services yet" and the button for an empty list', async () => {
-    fake.on('services', () => json({ ok: true }));
+    fake.on('services', () => ({ ok: true }));
     renderScreen(<ServicesScreen />);
     await screen.findByText('No services yet');
     expect(screen.getByText('Selected services')).toBeTruthy();
@@ -47,7 +47,7 @@ describe('ServicesScreen', () => {
 
   it('reloads when the editor closes, keeping the list shown meanwhile', async () => {
     let answer = [{ service: 'Manicure', price: 30, minutes: 60 }];
-    fake.on('services', () => json({ ok: true, services: answer }));
+    fake.on('services', () => ({ ok: true, services: answer }));
     const closed = deferred<undefined>();
     vi.mocked(open).mockReturnValue(closed.promise);
     renderScreen(<ServicesScreen />);
@@ -63,7 +63,7 @@ describe('ServicesScreen', () => {
 
   it('closes with a message when the list cannot be loaded, also after the editor', async () => {
     let ok = true;
-    fake.on('services', () => json({ ok }));
+    fake.on('services', () => ({ ok }));
     vi.mocked(open).mockResolvedValue(undefined);
     renderScreen(<ServicesScreen />);
     await screen.findByText('No services yet');

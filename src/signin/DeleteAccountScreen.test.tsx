@@ -20,7 +20,7 @@ function serverWith({ active = 0, sms = true } = {}) {
       ? json({ ok: true, dry_run: true, active_bookings: active })
       : json({ ok: false }),
   );
-  api.on('app_config', () => json({ ok: true, here: 'AZ', otp_channels: { sms, email: true } }));
+  api.on('app_config', () => ({ ok: true, here: 'AZ', otp_channels: { sms, email: true } }));
   api.on('delete_account_send_code', () =>
     json({
       ok: true,
@@ -158,7 +158,7 @@ describe('DeleteAccountScreen: confirming', () => {
   it('deletes with the typed code and runs onDeleted', async () => {
     serverWith();
     const onDeleted = await openCodeStep();
-    api.on('delete_account', () => json({ ok: true, deleted: true }));
+    api.on('delete_account', () => ({ ok: true, deleted: true }));
     typeCode(' 123456 ');
     fireEvent.click(button('Delete account permanently'));
     await waitFor(() => expect(onDeleted).toHaveBeenCalledTimes(1));
@@ -183,7 +183,7 @@ describe('DeleteAccountScreen: confirming', () => {
   it('confirms from the keyboard', async () => {
     serverWith();
     const onDeleted = await openCodeStep();
-    api.on('delete_account', () => json({ ok: true }));
+    api.on('delete_account', () => ({ ok: true }));
     typeCode('111111');
     fireEvent.keyDown(codeField(), { key: 'Enter' });
     await waitFor(() => expect(onDeleted).toHaveBeenCalled());
