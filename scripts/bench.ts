@@ -1,5 +1,6 @@
 // Start-up and loading figures of the production build, served by the reference server,
-// in headless Chromium at the Pixel 7 viewport with the CPU slowed 4×. Prints JSON lines.
+// in headless Chromium at the Pixel 7 viewport with the CPU slowed 4× (BENCH_CPU=6 for a low-end
+// phone). Prints JSON lines.
 // A small counting proxy stands in front of the server: it counts API requests by action and
 // can hold back the answers of one action, so the figures do not depend on the app's own view.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -22,6 +23,7 @@ import { apiLoad } from './load';
 import { signInOverHttp } from '../server/src/core/http-signin';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CPU_RATE = Number(process.env.BENCH_CPU ?? 4);
 const PHONE = '994501234567';
 const device = devices['Pixel 7'];
 
@@ -219,7 +221,7 @@ async function coldPage(
   const page = await ctx.newPage();
   if (throttle) {
     const cdp = await ctx.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   }
   return { ctx, page };
 }
@@ -433,9 +435,14 @@ async function main(): Promise<void> {
     const baselineDist = process.env.BENCH_BASELINE_DIST;
     const baseline = baselineDist ? await startBaseline(baselineDist, srv.url) : null;
     const before: number[] = [];
+    let baselineJsBytes = 0;
     for (let i = 0; i < FIRST_RUNS; i++) {
       floor.push((await paintedRun(browser, base, proxy.url + FLOOR_PATH, FIELD)).painted);
-      if (baseline) before.push((await paintedRun(browser, base, baseline.url + '/', FIELD)).painted);
+      if (baseline) {
+        const b = await paintedRun(browser, base, baseline.url + '/', FIELD);
+        before.push(b.painted);
+        if (i === 0) baselineJsBytes = b.jsGzip;
+      }
       const run = await paintedRun(browser, base, proxy.url + '/', FIELD);
       login.push(run.painted);
       seen.push(run.seen);
@@ -452,8 +459,10 @@ async function main(): Promise<void> {
           dist: baselineDist,
         }),
       );
+      console.log(JSON.stringify({ metric: 'baseline_first_screen_js_gzip_bytes', value: baselineJsBytes }));
     }
     const floorMs = median(floor);
+    const ratio = (ms: number) => Math.round((ms / floorMs) * 100) / 100;
     console.log(JSON.stringify({ metric: 'login_ready_ms', median: median(seen), runs: seen }));
     console.log(JSON.stringify({ metric: 'login_painted_ms', median: loginMs, runs: login, budget: 800 }));
     console.log(
@@ -468,9 +477,12 @@ async function main(): Promise<void> {
     console.log(
       JSON.stringify({
         metric: 'login_painted_ms / floor_ms',
-        value: Math.round((loginMs / floorMs) * 100) / 100,
+        value: ratio(loginMs),
+        cpu_rate: CPU_RATE,
       }),
     );
+    if (baseline)
+      console.log(JSON.stringify({ metric: 'baseline_login_painted_ms / floor_ms', value: ratio(median(before)) }));
     console.log(JSON.stringify({ metric: 'first_screen_js_gzip_bytes', value: jsBytes, budget: 150000 }));
     console.log(JSON.stringify({ metric: 'floor_js_gzip_bytes', value: 0 }));
 
@@ -497,6 +509,9 @@ async function main(): Promise<void> {
         const runs = beforeFigures;
         console.log(JSON.stringify({ metric: 'baseline_signed_in_figures_ms', median: median(runs), runs }));
         console.log(JSON.stringify({ metric: 'baseline_signed_in_js_gzip_bytes', value: baselineJs }));
+        console.log(
+          JSON.stringify({ metric: 'baseline_signed_in_figures_ms / floor_ms', value: ratio(median(runs)) }),
+        );
       }
       console.log(
         JSON.stringify({
@@ -507,6 +522,7 @@ async function main(): Promise<void> {
         }),
       );
       console.log(JSON.stringify({ metric: 'signed_in_js_gzip_bytes', value: js }));
+      console.log(JSON.stringify({ metric: 'signed_in_figures_ms / floor_ms', value: ratio(median(figures)) }));
     };
     if (process.env.BENCH_ONLY === 'first') {
       await signedInFigures();
