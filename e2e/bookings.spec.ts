@@ -42,7 +42,7 @@ test('the dashboard shows the seeded figures', async ({ page, server }) => {
   await expect(home.getByTestId('home_today')).toHaveText(`${text('home.today_bookings')}${SEED.todayNotCancelled}`);
   await expect(home.getByTestId('home_reviews')).toHaveText(`${text('home.reviews')}${SEED.reviews}`);
   await expect(home.getByTestId('home_rating')).toHaveText(SEED.rating);
-  await expect(home.getByTestId('home_rating').locator('ion-icon[data-filled="1"]')).toHaveCount(5);
+  await expect(home.getByTestId('home_rating').locator('[data-filled="1"]')).toHaveCount(5);
 });
 
 test('confirming a waiting request removes it from the list and shows it blue in the calendar', async ({ page, server }) => {

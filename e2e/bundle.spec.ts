@@ -1,6 +1,7 @@
-// The built first screen: the entry script and everything it imports statically must carry
-// no Ionic component, which loads behind it (measured: Ionic's floor alone is ~600 ms on a slow phone).
-// Signed in, the home screen loads the Ionic components it draws and the shell's own, no others:
+// The built first screens: the entry and each path it takes (signed in, signed out), with
+// everything they import statically, carry no Ionic component, which loads behind them
+// (measured: Ionic's floor alone is ~600 ms on a slow phone), and each path carries only its own
+// screen. Signed in, the app loads the Ionic components it draws and the shell's own, no others:
 // each component ships with the screens that use it.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -38,10 +39,35 @@ function staticChunks(entry: string): Map<string, string> {
 const defining = (chunks: Map<string, string>) =>
   [...chunks].filter(([, code]) => code.includes('customElements.define')).map(([f]) => f);
 
-test('the first screen ships no Ionic component', () => {
-  const chunks = staticChunks(entryChunk());
-  expect(chunks.size).toBeGreaterThan(0);
-  expect(defining(chunks)).toEqual([]);
+/** A built chunk by the name of its module (the file's name before the hash). */
+function chunk(name: string): string {
+  const file = readdirSync(path.join(DIST, 'assets')).find((f) => f.startsWith(`${name}-`) && f.endsWith('.js'));
+  if (!file) throw new Error(`no chunk ${name} in dist/assets`);
+  return `assets/${file}`;
+}
+
+/** What a path runs before its first screen: the entry's chunks and the path's. */
+const pathChunks = (name: string) => new Map([...staticChunks(entryChunk()), ...staticChunks(chunk(name))]);
+
+test('the first screens ship no Ionic component', () => {
+  for (const path of ['signedIn', 'signedOut']) {
+    const chunks = pathChunks(path);
+    expect(chunks.size).toBeGreaterThan(1);
+    expect(defining(chunks), path).toEqual([]);
+  }
+});
+
+// each screen's own markers, which only its module has
+const LOGIN_CODE = 'login-page';
+const HOME_CODE = 'home_new_requests';
+const carrying = (chunks: Map<string, string>, marker: string) =>
+  [...chunks].filter(([, code]) => code.includes(marker)).map(([f]) => f);
+
+test('each path carries only its own first screen: signed in no login code, signed out no home code', () => {
+  expect(carrying(pathChunks('signedIn'), HOME_CODE)).toHaveLength(1);
+  expect(carrying(pathChunks('signedIn'), LOGIN_CODE)).toEqual([]);
+  expect(carrying(pathChunks('signedOut'), LOGIN_CODE)).toHaveLength(1);
+  expect(carrying(pathChunks('signedOut'), HOME_CODE)).toEqual([]);
 });
 
 test('the same reading finds Ionic in the shell that loads behind it', () => {
@@ -55,11 +81,12 @@ const componentsIn = (code: string) =>
   [...code.matchAll(/\[\d+,\s*[`"'](ion-[a-z-]+)[`"'],\s*\{/g)].map((m) => m[1]);
 
 // The shell's own: the app, the navigation stack and the inline modal (the one component kept on
-// @ionic/react's glue, whose backdrop comes along), and the back button of every pushed screen,
-// which the bundler keeps with helpers that the stack and the modal share with it.
-const SHELL = ['ion-app', 'ion-nav', 'ion-modal', 'ion-backdrop', 'ion-back-button'];
+// @ionic/react's glue, whose backdrop comes along), and the back button of every pushed screen
+// with its icon and ripple, which the bundler keeps with helpers that the stack and the modal
+// share with it.
+const SHELL = ['ion-app', 'ion-nav', 'ion-modal', 'ion-backdrop', 'ion-back-button', 'ion-icon', 'ion-ripple-effect'];
 
-test('signed in, the home screen loads only the Ionic components it draws, besides the shell', async ({
+test('signed in, the app loads only the Ionic components it draws, besides the shell', async ({
   page,
   browser,
   server,
@@ -85,6 +112,8 @@ test('signed in, the home screen loads only the Ionic components it draws, besid
   });
   await cold.goto('/');
   await expect(shown(cold).getByText(text('home.actions'))).toBeVisible();
+  // once Ionic's stack has taken the home over
+  await expect(cold.locator('ion-nav .home-screen')).toBeAttached();
   const { loaded, drawn } = await cold.evaluate(() => {
     const tags = new Set<string>();
     const walk = (root: ParentNode) => {
@@ -99,7 +128,8 @@ test('signed in, the home screen loads only the Ionic components it draws, besid
   });
   const shipped = new Set<string>();
   for (const url of loaded) for (const c of componentsIn(await (scripts.get(url) ?? ''))) shipped.add(c);
-  expect(shipped.size).toBeGreaterThan(SHELL.length);
+  // the reading finds the shell's own: the home itself draws none
+  expect([...shipped].filter((c) => SHELL.includes(c)).length).toBeGreaterThan(1);
   expect([...shipped].filter((c) => !drawn.includes(c) && !SHELL.includes(c)).sort()).toEqual([]);
   await ctx.close();
 });

@@ -11,6 +11,8 @@ test('the screens end above the bottom inset, over a strip of the screen backgro
   server,
 }) => {
   await signIn(page, server, BAKU);
+  // once Ionic's stack has taken the home over
+  await expect(page.locator('ion-nav .home-screen')).toBeAttached();
   // the shell hands the navigation bar's height to the page as this variable
   await page.evaluate(
     (px) => document.documentElement.style.setProperty('--safe-area-inset-bottom', `${px}px`),
@@ -23,7 +25,12 @@ test('the screens end above the bottom inset, over a strip of the screen backgro
       (await page.locator(selector).first().boundingBox());
     return box!.y + box!.height;
   };
-  await expect.poll(() => bottomOf('ion-content')).toBeCloseTo(viewport.height - INSET, 0);
+  // the home draws no ion-content: its page ends there itself
+  const pageBottom = async () => {
+    const box = await shown(page).boundingBox();
+    return box!.y + box!.height;
+  };
+  await expect.poll(pageBottom).toBeCloseTo(viewport.height - INSET, 0);
   const strip = await page.evaluate(
     (y) => {
       const at = document.elementFromPoint(10, y);

@@ -1,13 +1,20 @@
 // Build step for the catalogue: "virtual:texts/<lang>" is one language's table, with the
 // Russian text wherever that language lacks one, so the app ships one language up front
-// and loads another only when the user picks it. The catalogue itself stays one source.
+// and loads another only when the user picks it. "virtual:texts/<lang>/signin" is the part the
+// signed-out first screen draws (the shared texts and the sign-in's), so that the login does
+// not wait for every screen's texts. The catalogue itself stays one source.
 import type { Plugin } from 'vite';
 import { CATALOG, LANG_CODES, type LangCode } from '../src/app/catalog';
+import { COMMON } from '../src/app/texts/common';
+import { SIGNIN } from '../src/app/texts/signin';
 
 const PREFIX = 'virtual:texts/';
 
-export function languageTable(lang: LangCode): Record<string, string> {
-  const entries: Record<string, Partial<Record<LangCode, string>>> = CATALOG;
+type Entries = Record<string, Partial<Record<LangCode, string>>>;
+
+const PARTS: Record<string, Entries> = { signin: { ...COMMON, ...SIGNIN } };
+
+export function languageTable(lang: LangCode, entries: Entries = CATALOG): Record<string, string> {
   return Object.fromEntries(
     Object.entries(entries).map(([key, texts]) => [key, texts[lang] || texts.ru || key]),
   );
@@ -21,9 +28,10 @@ export function textsPlugin(): Plugin {
     },
     load(id) {
       if (!id.startsWith('\0' + PREFIX)) return null;
-      const lang = id.slice(PREFIX.length + 1) as LangCode;
+      const [lang, part] = id.slice(PREFIX.length + 1).split('/') as [LangCode, string | undefined];
       if (!LANG_CODES.includes(lang)) throw new Error(`no texts for language "${lang}"`);
-      return `export default ${JSON.stringify(languageTable(lang))};`;
+      if (part !== undefined && !PARTS[part]) throw new Error(`no part "${part}" of the texts`);
+      return `export default ${JSON.stringify(languageTable(lang, part === undefined ? CATALOG : PARTS[part]))};`;
     },
   };
 }

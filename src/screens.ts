@@ -95,6 +95,13 @@ export const ChatBell = widget(() => import('./chat/ChatBell').then((m) => m.Cha
   minHeight: 48,
 });
 
+/** The same bell drawn without Ionic, for the home screen, which is painted before Ionic loads. */
+export const PlainChatBell = widget(() => import('./chat/PlainChatBell').then((m) => m.PlainChatBell), {
+  display: 'inline-flex',
+  minWidth: 48,
+  minHeight: 48,
+});
+
 /** The client-rating block of a completed order. */
 export const ClientRateBlock = widget(() =>
   import('./reviews/ClientRateBlock').then((m) => m.ClientRateBlock),

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // what the root tells the rest of the app about the session
 const hooks = { signedIn: vi.fn(), signedOut: vi.fn(), resumed: vi.fn(), ordersSeen: vi.fn() };
 vi.mock('./region', async (orig) => ({ ...(await orig<object>()), refreshServerCountry: vi.fn(async () => undefined) }));
-import { readStartState, VeloraAdminApp } from './App';
+import { useEffect, useState } from 'react';
+import { readStartState, VeloraAdminApp, type AppParts, type ShellProps } from './App';
+import { part, readyPart } from './part';
 import { refreshServerCountry } from './region';
 import { useRoot } from './root';
 import { setSessionHooks } from './sessionHooks';
@@ -26,18 +28,39 @@ function FakeLogin() {
   );
 }
 
+let homeMounts = 0;
 function FakeHome() {
   const root = useRoot();
+  const [taps, setTaps] = useState(0);
+  useEffect(() => {
+    homeMounts++;
+  }, []);
   return (
     <div>
       <p>home</p>
+      <button onClick={() => setTaps((n) => n + 1)}>taps:{taps}</button>
+      <button onClick={() => root.firstScreenShown()}>shown</button>
       <button onClick={() => root.logout()}>log out</button>
     </div>
   );
 }
 
-// the first screen and the shell as the entry hands them over
-const parts = { Login: FakeLogin, loadShell: async () => FakeHome };
+/** Ionic's shell as the root sees it: a stack whose root screen is the home's place. */
+function FakeShell({ home: Place, behind, onReady }: ShellProps) {
+  useEffect(() => onReady(), [onReady]);
+  return (
+    <div data-testid="shell" data-behind={String(behind)}>
+      <Place />
+    </div>
+  );
+}
+
+// the first screens and the shell as the entry hands them over
+const parts: AppParts = {
+  login: readyPart(FakeLogin),
+  home: readyPart(FakeHome),
+  shell: part(async () => FakeShell),
+};
 /** As the entry does: the stored state is read first and given to the root's first render. */
 const renderRoot = async () => render(<VeloraAdminApp parts={parts} start={await readStartState()} />);
 let prefs: ReturnType<typeof memoryPreferences>;
@@ -173,6 +196,20 @@ describe('the root', () => {
     expect(session.authToken).toBe('tok');
     expect(document.documentElement.classList.contains('theme-dark')).toBe(true);
     expect(hooks.signedIn).toHaveBeenCalledExactlyOnceWith(true);
+  });
+
+  it('draws the home before the shell, and the shell takes over that same home once its figures show', async () => {
+    setup({ language: 'English' }, 'tok');
+    homeMounts = 0;
+    render(<VeloraAdminApp parts={parts} start={await readStartState()} />);
+    await act(async () => screen.getByText('taps:0').click());
+    expect(screen.queryByTestId('shell')).toBeNull();
+    await act(async () => screen.getByText('shown').click());
+    const shell = await screen.findByTestId('shell');
+    await waitFor(() => expect(within(shell).queryByText('taps:1')).toBeTruthy());
+    expect(shell.dataset.behind).toBe('false');
+    expect(document.querySelector('.plain-app')).toBeNull();
+    expect(homeMounts).toBe(1);
   });
 
   it('sends no language to the server while signed out, and the stored name on sign-in', async () => {

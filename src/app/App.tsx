@@ -1,9 +1,20 @@
 // The root: reads the stored session, picks the language and theme, and shows the first screen.
-// Signed out, the login screen is drawn with React and CSS alone while Ionic's code loads
-// behind it; signed in, the Ionic shell with its navigation stack carries every screen.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+// Both first screens, the login and the signed-in home, are drawn with React and CSS alone while
+// Ionic's code loads behind them; signed in, Ionic's shell then takes the home over as it stands
+// and its navigation stack carries every other screen.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { prefs } from './prefs';
-import { loadTexts } from './i18n';
+import { loadStartTexts, loadTexts } from './i18n';
+import type { Part } from './part';
 import { RootContext, type RootApi } from './root';
 import {
   isLanguageName,
@@ -14,12 +25,11 @@ import {
   useSession,
   type ThemeMode,
 } from './session';
-import { guessLanguage, themeFromStored } from './startup';
+import { readStartState, type StartState } from './startState';
 import { applyTheme } from './theme';
 import { localeInfo } from '../platform/locale';
 import { lifecycle } from '../platform/lifecycle';
-import { readToken, removeToken } from '../platform/secureStore';
-import { countryGuessIso, refreshServerCountry } from './region';
+import { removeToken } from '../platform/secureStore';
 import { endServerSession, saveLanguage } from './remote';
 import { sessionHooks } from './sessionHooks';
 import { PlainSnackHost } from '../ui/plainSnack';
@@ -37,68 +47,158 @@ function Loading({ dark }: { dark: boolean }) {
   );
 }
 
-/** What the root starts from: the stored session and the language, its texts already loaded. */
-export interface StartState {
-  token: string | null;
-  theme: ThemeMode;
-  /** the language's display name (a stored name outside the four stays as it is) */
-  name: string;
-}
+export { readStartState, type StartState };
 
-/** Reads the stored session into the session globals and loads the language's texts. */
-export async function readStartState(): Promise<StartState> {
-  const token = await readToken().catch(() => null);
-  if (token) setSession({ authToken: token });
-  const [phone, salon, server, theme, storedName] = await Promise.all([
-    prefs.text('phone_country'),
-    prefs.text('salon_country'),
-    prefs.text('server_country'),
-    prefs.text('theme'),
-    prefs.text('language'),
-  ]).catch(() => [null, null, null, null, ''] as const);
-  setSession({ phoneCountryIso: phone, salonCountryIso: salon, serverCountryIso: server });
-  if (!session.salonCountryIso) void refreshServerCountry();
-  const name = storedName || guessLanguage(localeInfo().languageTag(), countryGuessIso());
-  await loadTexts(langCode(name)).catch(() => loadTexts('ru'));
-  setSession({ appLang: langCode(name) });
-  return { token: session.authToken, theme: themeFromStored(theme), name };
+/** What Ionic's shell is given: the home's place on its stack, and when to come forward. */
+export interface ShellProps {
+  /** the root screen of the stack: an empty place into which the home drawn before moves */
+  home: ComponentType;
+  /** drawn but not yet shown: the plain home stays in front until the stack is ready */
+  behind: boolean;
+  /** the stack shows its root screen */
+  onReady: () => void;
 }
 
 export interface AppParts {
   /** the signed-out first screen, drawn without Ionic */
-  Login: ComponentType;
-  /** the Ionic shell with the signed-in stack; one load, shared by every call */
-  loadShell: () => Promise<ComponentType>;
+  login: Part;
+  /** the signed-in first screen, drawn without Ionic */
+  home: Part;
+  /** Ionic's shell with the signed-in stack */
+  shell: Part<ShellProps>;
 }
 
-// Ionic's code takes a slow phone ~100 ms to run; signed out it runs once the login is
-// painted and the user has left the keys alone for a moment, so that it never holds up typing.
+/** A part of the app, loaded once `wanted`; null until it is in. */
+function usePart<P>(part: Part<P>, wanted: boolean): ComponentType<P> | null {
+  const [loaded, setLoaded] = useState<ComponentType<P> | null>(() => part.ready);
+  useEffect(() => {
+    if (!wanted || loaded) return;
+    let live = true;
+    part
+      .load()
+      .then((c) => live && setLoaded(() => c))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [part, wanted, loaded]);
+  return loaded ?? part.ready;
+}
+
+// Ionic's code takes a slow phone ~100 ms to run. Signed out it runs once the login is painted
+// and the user has left the keys alone for a moment, so that it never holds up typing; signed
+// in, once the home shows its figures (so that it never holds up their answers), at the first
+// touch (which is about to open a screen), or after a while.
 const CALM_AFTER_PAINT_MS = 1500;
 const CALM_AFTER_INPUT_MS = 1000;
+const SETTLED_AFTER_PAINT_MS = 2500;
 const INPUT_EVENTS = ['keydown', 'input', 'pointerdown'] as const;
 
-/** Runs `run` once the first screen is painted and no input came for a while; returns the cancel. */
-function whenCalm(run: () => void): () => void {
+/** Runs `run` once, `firstMs` after the next frame; an input meanwhile may re-arm or end the wait. Returns the cancel. */
+function afterPaint(
+  onInput: (arm: (ms: number) => void, done: () => void) => void,
+  firstMs: number,
+  run: () => void,
+): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const arm = (ms: number) => {
     clearTimeout(timer);
     timer = setTimeout(done, ms);
   };
-  const onInput = () => arm(CALM_AFTER_INPUT_MS);
+  const input = () => onInput(arm, done);
   const stop = () => {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
-    for (const e of INPUT_EVENTS) window.removeEventListener(e, onInput, true);
+    for (const e of INPUT_EVENTS) window.removeEventListener(e, input, true);
   };
-  const done = () => {
+  function done() {
     stop();
     run();
-  };
+  }
   const frame = requestAnimationFrame(() => {
-    for (const e of INPUT_EVENTS) window.addEventListener(e, onInput, true);
-    arm(CALM_AFTER_PAINT_MS);
+    for (const e of INPUT_EVENTS) window.addEventListener(e, input, true);
+    arm(firstMs);
   });
   return stop;
+}
+
+/** Runs `run` once the first screen is painted and no input came for a while. */
+const whenCalm = (run: () => void) => afterPaint((arm) => arm(CALM_AFTER_INPUT_MS), CALM_AFTER_PAINT_MS, run);
+/** Runs `run` at the first input after the first paint, or a while after it. */
+const whenTouchedOrLater = (run: () => void) => afterPaint((_arm, done) => done(), SETTLED_AFTER_PAINT_MS, run);
+
+/**
+ * The signed-in screens. The home is rendered once, into a box of its own: first inside a plain
+ * page, then, once Ionic's stack shows its root screen, moved into it in one step, so that the
+ * same elements (state, scroll, images) carry on under Ionic's navigation without a redraw.
+ */
+function SignedIn({ Home, Shell }: { Home: ComponentType; Shell: ComponentType<ShellProps> | null }) {
+  const [box] = useState(() => {
+    const el = document.createElement('div');
+    el.className = 'ion-page';
+    return el;
+  });
+  const plain = useRef<HTMLElement | null>(null);
+  const slot = useRef<HTMLElement | null>(null);
+  const navReady = useRef(false);
+  const [taken, setTaken] = useState(false);
+
+  const takeOver = useCallback(() => {
+    const place = slot.current;
+    if (!place || !navReady.current || box.parentElement === place) return;
+    const scrolled = [...box.querySelectorAll('*')].filter((el) => el.scrollTop > 0).map((el) => [el, el.scrollTop] as const);
+    place.appendChild(box);
+    for (const [el, top] of scrolled) el.scrollTop = top;
+    // in the same frame: Ionic's page comes forward as the plain one goes
+    place.closest('ion-app')?.classList.remove('shell-behind');
+    if (plain.current) plain.current.hidden = true;
+    setTaken(true);
+  }, [box]);
+
+  // the stack's root screen: the place the home moves into
+  const HomeSlot = useMemo(
+    () =>
+      function HomeSlot() {
+        return (
+          <div
+            className="home-slot"
+            ref={(el) => {
+              slot.current = el;
+              if (el) takeOver();
+            }}
+          />
+        );
+      },
+    [takeOver],
+  );
+  const onReady = useCallback(() => {
+    navReady.current = true;
+    takeOver();
+  }, [takeOver]);
+  // before the home's own layout effects, so that it measures itself in place
+  const plainPage = useCallback(
+    (el: HTMLDivElement | null) => {
+      plain.current = el?.closest<HTMLElement>('.plain-app') ?? null;
+      if (el && !box.parentElement) el.appendChild(box);
+    },
+    [box],
+  );
+
+  return (
+    <>
+      {Shell && <Shell home={HomeSlot} behind={!taken} onReady={onReady} />}
+      {!taken && (
+        // the same boxes as Ionic's app, stack and page, so that the home is laid out and
+        // painted the same in both
+        <div className="plain-app nav-bar-safe plain-shell">
+          <div className="plain-nav">
+            <div ref={plainPage} className="ion-page" />
+          </div>
+        </div>
+      )}
+      {createPortal(<Home />, box)}
+    </>
+  );
 }
 
 export function VeloraAdminApp({ parts, start }: { parts: AppParts; start?: StartState }) {
@@ -119,7 +219,8 @@ export function VeloraAdminApp({ parts, start }: { parts: AppParts; start?: Star
   // with the stored state read before the first render, the first screen is the first thing drawn
   const [loggedIn, setLoggedIn] = useState(!!start?.token);
   const [loading, setLoading] = useState(!start);
-  const [Shell, setShell] = useState<ComponentType | null>(null);
+  const [shellWanted, setShellWanted] = useState(false);
+  const [homeShown, setHomeShown] = useState(false);
   const loggedInRef = useRef(false);
   loggedInRef.current = loggedIn;
   // the state the entry read before the first render; later props change nothing
@@ -135,7 +236,11 @@ export function VeloraAdminApp({ parts, start }: { parts: AppParts; start?: Star
       if (s.token) sessionHooks().signedIn(true);
     };
     if (initial.current) apply(initial.current);
-    else void readStartState().then((s) => shown && apply(s));
+    else
+      void readStartState().then(async (s) => {
+        await loadStartTexts(s.name);
+        if (shown) apply(s);
+      });
     const offResume = lifecycle().onResume(() => {
       if (loggedInRef.current) sessionHooks().resumed();
     });
@@ -174,6 +279,7 @@ export function VeloraAdminApp({ parts, start }: { parts: AppParts; start?: Star
         void removeToken().catch(() => undefined);
         void prefs.remove('salon_country').catch(() => undefined);
         setLoggedIn(false);
+        setHomeShown(false);
       },
       changeLanguage: (name) => {
         // the new language's texts come first, so that no screen shows a key meanwhile
@@ -190,37 +296,43 @@ export function VeloraAdminApp({ parts, start }: { parts: AppParts; start?: Star
         setThemeMode(mode);
         void prefs.setText('theme', mode).catch(() => undefined);
       },
+      firstScreenShown: () => setHomeShown(true),
     }),
     [language, strayName, themeMode],
   );
 
-  // Signed in, the shell is the first screen; signed out, it loads when typing cannot suffer.
-  useEffect(() => {
-    if (loading || Shell) return;
-    let live = true;
-    const load = () =>
-      void parts
-        .loadShell()
-        .then((s) => live && setShell(() => s))
-        .catch(() => undefined);
-    const cancel = loggedIn ? (load(), () => undefined) : whenCalm(load);
-    return () => {
-      live = false;
-      cancel();
-    };
-  }, [loading, loggedIn, Shell, parts]);
+  const Login = usePart(parts.login, !loading && !loggedIn);
+  // signed out, the home's code comes along with the shell, ready for the sign-in
+  const Home = usePart(parts.home, !loading && (loggedIn || shellWanted));
+  const Shell = usePart(parts.shell, shellWanted);
 
-  const { Login } = parts;
+  // Ionic loads behind the first screen, when it cannot hold that screen up.
+  const firstScreenPainted = !loading && (loggedIn ? !!Home : !!Login);
+  useEffect(() => {
+    if (shellWanted || !firstScreenPainted) return;
+    if (loggedIn && homeShown) {
+      setShellWanted(true);
+      return;
+    }
+    return (loggedIn ? whenTouchedOrLater : whenCalm)(() => setShellWanted(true));
+  }, [shellWanted, firstScreenPainted, loggedIn, homeShown]);
+
   return (
     <RootContext.Provider value={root}>
-      {loading || (loggedIn && !Shell) ? (
+      {loading ? (
         <Loading dark={dark} />
-      ) : loggedIn && Shell ? (
-        <Shell />
-      ) : (
+      ) : loggedIn ? (
+        Home ? (
+          <SignedIn Home={Home} Shell={Shell} />
+        ) : (
+          <Loading dark={dark} />
+        )
+      ) : Login ? (
         <div className="plain-app nav-bar-safe">
           <Login />
         </div>
+      ) : (
+        <Loading dark={dark} />
       )}
       <PlainSnackHost />
     </RootContext.Provider>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LangCode } from './catalog';
-import { availableLangCodes, tr, trf } from './i18n';
+import { tr, trf } from './i18n';
 import { setSession } from './session';
 import { setLocaleInfo } from '../platform/locale';
 
@@ -81,27 +81,16 @@ describe('trf', () => {
   });
 });
 
-describe('availableLangCodes', () => {
-  it.each<[string, string | null, string[]]>([
-    ['ru', 'az', ['ru', 'en', 'az']],
-    ['en', 'AZ', ['ru', 'en', 'az']],
-    ['he', 'AZ', ['ru', 'en', 'az', 'he']],
-    ['en', 'IL', ['ru', 'en', 'az', 'he']],
-    ['ru', 'DE', ['ru', 'en', 'az', 'he']],
-  ])('current %s in %s → %j', (current, countryIso, codes) => {
-    expect(availableLangCodes(current, { countryIso })).toEqual(codes);
-  });
-
-  it('without a country uses the guessed one', () => {
-    setLocaleInfo({
-      languageTag: () => 'en',
-      timeZoneName: () => 'UTC',
-      timeZoneOffsetMinutes: () => 0,
-      prefersDark: () => false,
-    });
-    expect(availableLangCodes('en')).toEqual(['ru', 'en', 'az', 'he']);
-    setSession({ salonCountryIso: 'AZ' });
-    expect(availableLangCodes('en')).toEqual(['ru', 'en', 'az']);
-    expect(availableLangCodes('en', { countryIso: null })).toEqual(['ru', 'en', 'az']);
+describe('the first screen texts', () => {
+  it('signed out, come as the sign-in part only, and the whole table then takes its place', async () => {
+    vi.resetModules();
+    const fresh = await import('./i18n');
+    await fresh.loadStartTexts('English', 'signin');
+    expect(fresh.tr('login.get_code', 'en')).toBe('Get code');
+    expect(fresh.tr('common.version', 'en')).toBe('Version');
+    expect(fresh.tr('home.actions', 'en')).toBe('home.actions');
+    await fresh.loadTexts('en');
+    expect(fresh.tr('home.actions', 'en')).toBe('Quick actions');
+    expect(fresh.tr('login.get_code', 'en')).toBe('Get code');
   });
 });

@@ -1,27 +1,55 @@
 import type { CATALOG, CatalogKey, LangCode } from './catalog';
 import { useCallback } from 'react';
-import { session, useSession } from './session';
-import { countryGuessIso } from './region';
+import { langCode, session, useSession } from './session';
 
 // One table per language, each complete (Russian where a language lacks a text); only the
 // languages in use are loaded, the first before the first screen is drawn.
 const tables: Partial<Record<LangCode, Readonly<Record<string, string>>>> = {};
 
-const LOADERS: Record<LangCode, () => Promise<{ default: Record<string, string> }>> = {
+type Table = () => Promise<{ default: Record<string, string> }>;
+
+const LOADERS: Record<LangCode, Table> = {
   ru: () => import('virtual:texts/ru'),
   en: () => import('virtual:texts/en'),
   az: () => import('virtual:texts/az'),
   he: () => import('virtual:texts/he'),
 };
 
+/** What the signed-out first screen draws: the shared texts and the sign-in's. */
+const SIGNIN_LOADERS: Record<LangCode, Table> = {
+  ru: () => import('virtual:texts/ru/signin'),
+  en: () => import('virtual:texts/en/signin'),
+  az: () => import('virtual:texts/az/signin'),
+  he: () => import('virtual:texts/he/signin'),
+};
+
+/** languages whose whole table is in place (not only the sign-in's part) */
+const whole = new Set<LangCode>();
+
 /** Makes a language's texts available to tr(); resolves at once when they already are. */
 export async function loadTexts(lang: LangCode): Promise<void> {
-  if (!tables[lang]) tables[lang] = (await LOADERS[lang]()).default;
+  if (whole.has(lang)) return;
+  const table = (await LOADERS[lang]()).default;
+  tables[lang] = table;
+  whole.add(lang);
+}
+
+/**
+ * The first screen's texts: the language's, or Russian when they cannot be loaded. Signed out,
+ * only the sign-in's part comes first; the rest follows once the login is drawn (loadTexts).
+ */
+export async function loadStartTexts(name: string, part?: 'signin'): Promise<void> {
+  const load = async (lang: LangCode) => {
+    if (!part) return loadTexts(lang);
+    if (!tables[lang]) tables[lang] = (await SIGNIN_LOADERS[lang]()).default;
+  };
+  await load(langCode(name)).catch(() => load('ru'));
 }
 
 /** Puts a language's table in place directly (tests, which have the whole catalogue at hand). */
 export function installTexts(lang: LangCode, table: Readonly<Record<string, string>>): void {
   tables[lang] = table;
+  whole.add(lang);
 }
 
 function isLang(v: string): v is LangCode {
@@ -69,13 +97,6 @@ export function trf<K extends CatalogKey>(key: K, values: TextValues<K>, languag
     text = text.split(`{${name}}`).join(value == null ? '' : String(value));
   }
   return text;
-}
-
-/** Languages offered: Hebrew is hidden in Azerbaijan unless it is already in use. */
-export function availableLangCodes(current: string, opts: { countryIso?: string | null } = {}): LangCode[] {
-  const country = (opts.countryIso ?? countryGuessIso()).toUpperCase();
-  if (country === 'AZ' && current !== 'he') return ['ru', 'en', 'az'];
-  return ['ru', 'en', 'az', 'he'];
 }
 
 export type Translate = <K extends CatalogKey>(key: K, ...values: Fill<K>) => string;

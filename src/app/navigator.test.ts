@@ -99,3 +99,20 @@ describe('the Android back button', () => {
     off();
   });
 });
+
+describe('a screen opened before the stack is there', () => {
+  it('waits for the stack, then goes on it over the first screen', async () => {
+    attachNav(null);
+    const opened = vi.fn();
+    void push(page('detail')).then(opened);
+    await settled();
+    const nav = fakeNav();
+    await nav.element.push(page('home'));
+    const shown = () => nav.views.map((v) => (v.component() as ReactElement<{ children: string }>).props.children);
+    expect(shown()).toEqual(['home']);
+    attachNav(nav.element);
+    await settled();
+    expect(shown()).toEqual(['home', 'detail']);
+    expect(opened).not.toHaveBeenCalled();
+  });
+});

@@ -24,6 +24,8 @@ interface Entry {
 
 let nav: NavElement | null = null;
 let entries: Entry[] = [];
+// the first screen is drawn before Ionic's stack exists: a screen opened meanwhile waits for it
+const waiting: (() => void)[] = [];
 
 async function stackComponents(target: NavElement): Promise<unknown[]> {
   const length = await target.getLength();
@@ -57,6 +59,12 @@ export function attachNav(el: NavElement | null): void {
   settle(() => true);
   nav = el;
   nav?.addEventListener('ionNavDidChange', syncWithStack);
+  if (nav) for (const go of waiting.splice(0)) go();
+}
+
+/** Resolves once a stack is attached (at once when one is). */
+function attached(): Promise<void> {
+  return nav ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve));
 }
 
 export function navigatorReady(): boolean {
@@ -93,6 +101,8 @@ function closeEntry(entry: Entry, result: unknown): Promise<void> {
 export async function push<T = unknown>(
   screen: (self: ScreenHandle) => ReactElement,
 ): Promise<T | undefined> {
+  // the first screen may be drawn before the stack is there
+  await attached();
   const target = nav;
   if (!target) return undefined;
   return new Promise<T | undefined>((resolve) => {

@@ -3,6 +3,7 @@ import { setSession, type SessionState } from '../app/session';
 import { setLocaleInfo, type LocaleInfo } from '../platform/locale';
 import { memoryPreferences, setPreferences } from '../platform/preferences';
 import {
+  availableLangCodes,
   PHONE_COUNTRIES,
   countryGuessIso,
   countryIsoFromPhone,
@@ -281,5 +282,30 @@ describe('stored and server hints', () => {
     vi.stubGlobal('fetch', fetchMock);
     await refreshSalonCountry();
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('availableLangCodes', () => {
+  it.each<[string, string | null, string[]]>([
+    ['ru', 'az', ['ru', 'en', 'az']],
+    ['en', 'AZ', ['ru', 'en', 'az']],
+    ['he', 'AZ', ['ru', 'en', 'az', 'he']],
+    ['en', 'IL', ['ru', 'en', 'az', 'he']],
+    ['ru', 'DE', ['ru', 'en', 'az', 'he']],
+  ])('current %s in %s → %j', (current, countryIso, codes) => {
+    expect(availableLangCodes(current, { countryIso })).toEqual(codes);
+  });
+
+  it('without a country uses the guessed one', () => {
+    setLocaleInfo({
+      languageTag: () => 'en',
+      timeZoneName: () => 'UTC',
+      timeZoneOffsetMinutes: () => 0,
+      prefersDark: () => false,
+    });
+    expect(availableLangCodes('en')).toEqual(['ru', 'en', 'az', 'he']);
+    setSession({ salonCountryIso: 'AZ' });
+    expect(availableLangCodes('en')).toEqual(['ru', 'en', 'az']);
+    expect(availableLangCodes('en', { countryIso: null })).toEqual(['ru', 'en', 'az']);
   });
 });

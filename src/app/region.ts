@@ -180,3 +180,10 @@ export function orderedDayIndices(): number[] {
 export function orderedDayKeys(): DayKey[] {
   return orderedDayIndices().map((i) => DAY_KEYS[i]);
 }
+
+/** Languages offered: Hebrew is hidden in Azerbaijan unless it is already in use. */
+export function availableLangCodes(current: string, opts: { countryIso?: string | null } = {}): LangCode[] {
+  const country = (opts.countryIso ?? countryGuessIso()).toUpperCase();
+  if (country === 'AZ' && current !== 'he') return ['ru', 'en', 'az'];
+  return ['ru', 'en', 'az', 'he'];
+}

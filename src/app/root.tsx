@@ -9,6 +9,8 @@ export interface RootApi {
   logout(): void;
   changeLanguage(name: LanguageName): void;
   changeTheme(mode: ThemeMode): void;
+  /** the first screen shows what it came to show: what loads behind it may start now */
+  firstScreenShown(): void;
 }
 
 export const RootContext = createContext<RootApi | null>(null);

@@ -135,7 +135,18 @@ describe('HomeScreen figures', () => {
     expect(figure('home_today')).toBe("Today's bookings1");
   });
 
-  it('applies only the newest of two overlapping loads', async () => {
+  /** A pull down the scrolling area past the refresh mark. */
+  const pullDown = () => {
+    const area = document.querySelector('.home-scroll') as HTMLElement;
+    fireEvent.touchStart(area, { touches: [{ clientX: 50, clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientX: 50, clientY: 400 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+  };
+
+  it.each([
+    ['a return to the foreground', () => resume?.()],
+    ['a pull to refresh', pullDown],
+  ])('applies only the newest of two overlapping loads, the second started by %s', async (_name, second) => {
     const releases: (() => void)[] = [];
     let n = 0;
     api.on('dashboard', async () => {
@@ -146,7 +157,7 @@ describe('HomeScreen figures', () => {
     todayBookings([]);
     renderScreen(<HomeScreen />);
     await waitFor(() => expect(releases).toHaveLength(1));
-    act(() => resume?.());
+    act(() => second());
     await waitFor(() => expect(releases).toHaveLength(2));
     releases[1]();
     await waitFor(() => expect(screen.getByTestId('home_name').textContent).toBe('load 2'));
@@ -154,6 +165,7 @@ describe('HomeScreen figures', () => {
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(screen.getByTestId('home_name').textContent).toBe('load 2');
     expect(figure('home_new_requests')).toBe('New requests2');
+    expect(api.callsOf('bookings')).toHaveLength(6);
   });
 
   it('reloads on resume and on every foreground push', async () => {

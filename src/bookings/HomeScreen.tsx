@@ -1,29 +1,27 @@
 // The signed-in salon's hub: header photo, rating, today's figures and quick actions.
 // Figures reload every 30 s after the previous load, on resume, on a foreground push
-// and when the user comes back from a screen that can change them.
-import { IonButton } from '../ui/ionic/IonButton';
-import { IonCard } from '../ui/ionic/IonCard';
-import { IonContent } from '../ui/ionic/IonContent';
-import { IonIcon } from '../ui/ionic/IonIcon';
-import { IonPage } from '../ui/ionic/IonPage';
-import {
-  barChartOutline,
-  calendarOutline,
-  createOutline,
-  listOutline,
-  peopleOutline,
-  settingsOutline,
-} from 'ionicons/icons';
-import { useEffect, useRef, type ReactNode } from 'react';
+// and when the user comes back from a screen that can change them. Drawn with plain
+// elements and CSS: it is painted before Ionic has loaded, and Ionic's navigator takes it over
+// as it stands.
+import barChartSvg from 'ionicons-svg/bar-chart-outline.svg?raw';
+import calendarSvg from 'ionicons-svg/calendar-outline.svg?raw';
+import createSvg from 'ionicons-svg/create-outline.svg?raw';
+import listSvg from 'ionicons-svg/list-outline.svg?raw';
+import peopleSvg from 'ionicons-svg/people-outline.svg?raw';
+import settingsSvg from 'ionicons-svg/settings-outline.svg?raw';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../app/i18n';
 import { refreshSalonCountry } from '../app/region';
+import { useRoot } from '../app/root';
 import { success } from '../app/result';
 import { useServerData } from '../app/useServerData';
-import { ChatBell, open } from '../screens';
+import { open, PlainChatBell } from '../screens';
+import { PlainButton } from '../ui/PlainButton';
+import { PlainIcon } from '../ui/PlainIcon';
+import { PlainPullToRefresh } from '../ui/PlainPullToRefresh';
 import { Stars } from '../ui/Stars';
 import { useAlive } from '../ui/useAlive';
-import { filledStars, headerPhotoUrl, nextHomeView, NO_HOME_VIEW, type HomeView } from './home';
-import { takeHomeLoad } from './prefetch';
+import { filledStars, headerPhotoUrl, loadHome, nextHomeView, NO_HOME_VIEW, type HomeView } from './home';
 import { fetchMainPhoto } from './remote';
 import './HomeScreen.css';
 
@@ -35,9 +33,9 @@ export function HomeScreen() {
 
   // the figures as last shown: a load that got no answer still applies today's count to them
   const shown = useRef<HomeView>(NO_HOME_VIEW);
-  const { data, reload } = useServerData(
+  const { data, loading, reload } = useServerData(
     async () => {
-      const load = await takeHomeLoad();
+      const load = await loadHome();
       return load.ok ? success(nextHomeView(shown.current, load.value)) : load;
     },
     [],
@@ -57,6 +55,14 @@ export function HomeScreen() {
     void refreshSalonCountry();
   }, []);
 
+  // once the first load has been painted, Ionic may load behind the screen
+  const { firstScreenShown } = useRoot();
+  useEffect(() => {
+    if (loading) return;
+    const frame = requestAnimationFrame(() => firstScreenShown());
+    return () => cancelAnimationFrame(frame);
+  }, [loading, firstScreenShown]);
+
   /** After a screen that can change the figures: they reload when the user comes back. */
   const reloadAfter = async (opened: Promise<unknown>) => {
     await opened;
@@ -64,82 +70,121 @@ export function HomeScreen() {
   };
 
   return (
-    <IonPage className="home-screen">
-      <IonContent scrollY={false} className="home-content">
-        <div className="home-layout">
-          <header className="home-header" data-testid="home_header">
-            <img className="home-photo" src={headerPhotoUrl(photo)} alt="" />
-            <div className="home-shade" />
-            <div className="home-top-actions">
-              <ChatBell color="var(--velora-white)" />
-              <IonButton
-                fill="clear"
-                className="home-settings"
-                aria-label={t('settings.title')}
-                title={t('settings.title')}
-                onClick={() => void open('settings')}
-              >
-                <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
-              </IonButton>
-            </div>
-            <div className="home-identity">
-              <h1 className="home-name" data-testid="home_name">
-                {view.loading ? t('master.loading') : figures.name}
-              </h1>
-              <div className="home-rating" data-testid="home_rating">
-                <Stars filled={filledStars(figures.rating)} size={18} />
-                <span className="home-rating-text">{figures.rating}</span>
-              </div>
-            </div>
-          </header>
-          <div className="home-scroll">
-            <h2 className="home-heading">{t('home.today')}</h2>
-            <div className="home-tiles">
-              <Figure
-                title={t('home.new_requests')}
-                value={figures.newRequests}
-                color="var(--figure-requests)"
-                onOpen={() => void reloadAfter(open('newRequests'))}
-                testId="home_new_requests"
-              />
-              <Figure
-                title={t('home.today_bookings')}
-                value={view.todayCount}
-                color="var(--figure-today)"
-                onOpen={() => void reloadAfter(open('day', { date: new Date() }))}
-                testId="home_today"
-              />
-            </div>
-            <Figure
-              title={t('home.reviews')}
-              value={figures.reviews}
-              color="var(--figure-reviews)"
-              className="home-reviews"
-              onOpen={() => void open('reviews')}
-              testId="home_reviews"
-            />
-            <h2 className="home-heading">{t('home.actions')}</h2>
-            <div className="home-actions">
-              <ActionButton icon={createOutline} onClick={() => void open('editSalon')}>
-                {t('home.edit_salon')}
-              </ActionButton>
-              <ActionButton icon={listOutline} onClick={() => void open('services')}>
-                {t('home.services')}
-              </ActionButton>
-              <ActionButton icon={peopleOutline} onClick={() => void open('masters')}>
-                {t('home.masters')}
-              </ActionButton>
-              <ActionButton icon={calendarOutline} onClick={() => void reloadAfter(open('calendar'))}>
-                {t('home.calendar')}
-              </ActionButton>
-              <ActionButton icon={barChartOutline} onClick={() => void open('reports')}>
-                {t('home.reports')}
-              </ActionButton>
+    <div className="ion-page home-screen">
+      <div className="home-layout">
+        <header className="home-header" data-testid="home_header">
+          <img className="home-photo" src={headerPhotoUrl(photo)} alt="" />
+          <div className="home-shade" />
+          <div className="home-top-actions">
+            <PlainChatBell color="var(--velora-white)" />
+            <PlainButton
+              fill="clear"
+              className="home-settings"
+              aria-label={t('settings.title')}
+              title={t('settings.title')}
+              onClick={() => void open('settings')}
+            >
+              <PlainIcon svg={settingsSvg} />
+            </PlainButton>
+          </div>
+          <div className="home-identity">
+            <SalonName name={view.loading ? t('master.loading') : figures.name} />
+            <div className="home-rating" data-testid="home_rating">
+              <Stars filled={filledStars(figures.rating)} size={18} />
+              <span className="home-rating-text">{figures.rating}</span>
             </div>
           </div>
-        </div>
-      </IonContent>
-    </IonPage>
+        </header>
+        <PlainPullToRefresh className="home-scroll" onRefresh={reload}>
+          <h2 className="home-heading">{t('home.today')}</h2>
+          <div className="home-tiles">
+            <Figure
+              title={t('home.new_requests')}
+              value={figures.newRequests}
+              color="var(--figure-requests)"
+              onOpen={() => void reloadAfter(open('newRequests'))}
+              testId="home_new_requests"
+            />
+            <Figure
+              title={t('home.today_bookings')}
+              value={view.todayCount}
+              color="var(--figure-today)"
+              onOpen={() => void reloadAfter(open('day', { date: new Date() }))}
+              testId="home_today"
+            />
+          </div>
+          <Figure
+            title={t('home.reviews')}
+            value={figures.reviews}
+            color="var(--figure-reviews)"
+            className="home-reviews"
+            onOpen={() => void open('reviews')}
+            testId="home_reviews"
+          />
+          <h2 className="home-heading">{t('home.actions')}</h2>
+          <div className="home-actions">
+            <ActionButton icon={createSvg} onClick={() => void open('editSalon')}>
+              {t('home.edit_salon')}
+            </ActionButton>
+            <ActionButton icon={listSvg} onClick={() => void open('services')}>
+              {t('home.services')}
+            </ActionButton>
+            <ActionButton icon={peopleSvg} onClick={() => void open('masters')}>
+              {t('home.masters')}
+            </ActionButton>
+            <ActionButton icon={calendarSvg} onClick={() => void reloadAfter(open('calendar'))}>
+              {t('home.calendar')}
+            </ActionButton>
+            <ActionButton icon={barChartSvg} onClick={() => void open('reports')}>
+              {t('home.reports')}
+            </ActionButton>
+          </div>
+        </PlainPullToRefresh>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The salon's name, at most two lines (one in a low landscape header) so that the rating always
+ * shows beneath it; a clamped name opens to its full length on a tap and closes on another.
+ */
+function SalonName({ name }: { name: string }) {
+  const ref = useRef<HTMLHeadingElement>(null);
+  const [clamped, setClamped] = useState(false);
+  const [full, setFull] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setClamped(el.scrollHeight > el.clientHeight + 1);
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [name, full]);
+  const toggles = clamped || full;
+  return (
+    <h1
+      ref={ref}
+      className={full ? 'home-name home-name-full' : 'home-name'}
+      data-testid="home_name"
+      dir="auto"
+      role={toggles ? 'button' : undefined}
+      tabIndex={toggles ? 0 : undefined}
+      aria-expanded={toggles ? full : undefined}
+      onClick={toggles ? () => setFull((f) => !f) : undefined}
+      onKeyDown={
+        toggles
+          ? (e) => {
+              if (e.key === 'Enter' || e.key === ' ') {
+                e.preventDefault();
+                setFull((f) => !f);
+              }
+            }
+          : undefined
+      }
+    >
+      {name}
+    </h1>
   );
 }
 
@@ -153,27 +198,27 @@ function Figure(props: {
   className?: string;
 }) {
   return (
-    <IonCard
-      button
+    <button
+      type="button"
       className={props.className ? `home-figure ${props.className}` : 'home-figure'}
       onClick={props.onOpen}
       data-testid={props.testId}
     >
-      <div className="home-figure-title">{props.title}</div>
-      <div className="home-figure-value" style={{ color: props.color }}>
+      <span className="home-figure-title">{props.title}</span>
+      <span className="home-figure-value" style={{ color: props.color }}>
         {props.value}
-      </div>
-    </IonCard>
+      </span>
+    </button>
   );
 }
 
 /** One quick action: full width, the icon before the text. */
 function ActionButton(props: { icon: string; onClick?: () => void; children: ReactNode }) {
   return (
-    <IonButton expand="block" className="home-action" onClick={props.onClick}>
-      <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
+    <PlainButton expand="block" className="home-action" onClick={props.onClick}>
+      <PlainIcon svg={props.icon} className="home-action-icon" />
       <span className="home-action-text">{props.children}</span>
-    </IonButton>
+    </PlainButton>
   );
 }
 

@@ -1,7 +1,15 @@
 // Rules of the home dashboard: one load of its figures, the header photo, the stars.
 import { siteAddress } from '../app/config';
 import { success, type Result } from '../app/result';
-import { fetchDashboard, fetchTodayBookingsCount, type DashboardFigures } from './remote';
+import { takePrefetched, type EarlyHome } from './prefetch';
+import {
+  activeCountOf,
+  dashboardOf,
+  dayBookingsOf,
+  fetchDashboard,
+  fetchTodayBookingsCount,
+  type DashboardFigures,
+} from './remote';
 
 export interface HomeView {
   figures: DashboardFigures;
@@ -24,12 +32,15 @@ export interface HomeLoad {
 }
 
 /**
- * The dashboard and today's count, asked together. A refusal changes nothing at all; an
- * answer that never came still ends the loading and brings the count.
+ * The dashboard and today's count, asked together (the requests the entry started, once and
+ * while fresh). A refusal changes nothing at all; an answer that never came still ends the
+ * loading and brings the count.
  */
-export async function loadHome(): Promise<Result<HomeLoad>> {
-  const counting = fetchTodayBookingsCount();
-  const dashboard = await fetchDashboard();
+export async function loadHome(asked: EarlyHome | null = takePrefetched()): Promise<Result<HomeLoad>> {
+  const counting = asked
+    ? asked.day.then((day) => activeCountOf(dayBookingsOf(asked.date, day)))
+    : fetchTodayBookingsCount();
+  const dashboard = asked ? dashboardOf(await asked.dashboard) : await fetchDashboard();
   const count = await counting;
   if (dashboard.ok) return success({ figures: dashboard.value, count });
   if (dashboard.failure.kind === 'refused') return dashboard;

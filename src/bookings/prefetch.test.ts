@@ -1,26 +1,60 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setSession } from '../app/session';
+import { installFakeApi, json } from '../testing/fakeApi';
+import { loadHome } from './home';
+import { prefetchHome, takePrefetched } from './prefetch';
 
-const loadHome = vi.fn();
-vi.mock('./home', () => ({ loadHome }));
+const api = installFakeApi();
+const today = new Date(2025, 2, 5, 9, 0);
 
-const { prefetchHome, takeHomeLoad } = await import('./prefetch');
+function answers() {
+  api.on('dashboard', () => json({ ok: true, name: 'Lux', rating: 4.5, new_requests: 2, reviews: 7 }));
+  api.on('bookings', ({ query }) =>
+    json({
+      ok: true,
+      bookings:
+        query.get('day') === '2025-03-05'
+          ? [
+              { id: 1, start_at: '2025-03-05 10:00:00', status: 'confirmed' },
+              { id: 2, start_at: '2025-03-05 11:00:00', status: 'cancelled' },
+            ]
+          : [],
+    }),
+  );
+}
+
+afterEach(() => {
+  takePrefetched();
+  setSession({ authToken: 'test-token', appLang: 'ru' });
+});
 
 describe('the home screen prefetch', () => {
-  beforeEach(() => {
-    loadHome.mockReset();
-    loadHome.mockImplementation(async () => ({ ok: true, value: loadHome.mock.calls.length }));
+  it('asks the dashboard and the three days at once, in the language read at start', async () => {
+    answers();
+    setSession({ authToken: 'tok', appLang: 'he' });
+    prefetchHome(today);
+    // sent before anything has awaited: nothing but the token and the address come first
+    await Promise.resolve();
+    const load = await loadHome(takePrefetched(today.getTime() + 1000));
+    expect(api.callsOf('dashboard')).toHaveLength(1);
+    expect(api.callsOf('bookings').map((c) => [c.query.get('day'), c.query.get('lang')])).toEqual([
+      ['2025-03-04', 'he'],
+      ['2025-03-05', 'he'],
+      ['2025-03-06', 'he'],
+    ]);
+    expect(api.calls[0].headers.get('Authorization')).toBe('Bearer tok');
+    expect(load).toEqual({
+      ok: true,
+      value: { figures: expect.objectContaining({ name: 'Lux', newRequests: '2' }), count: 1 },
+    });
   });
 
-  it('hands its load to the first taker only', async () => {
-    prefetchHome(1000);
-    expect(loadHome).toHaveBeenCalledTimes(1);
-    await expect(takeHomeLoad(2000)).resolves.toEqual({ ok: true, value: 1 });
-    await expect(takeHomeLoad(2000)).resolves.toEqual({ ok: true, value: 2 });
-  });
-
-  it('loads anew when the prefetch is stale or never ran', async () => {
-    prefetchHome(0);
-    await expect(takeHomeLoad(10_000)).resolves.toEqual({ ok: true, value: 2 });
-    await expect(takeHomeLoad(10_000)).resolves.toEqual({ ok: true, value: 3 });
+  it('is handed to the first taker only, and only while fresh', async () => {
+    answers();
+    prefetchHome(today);
+    expect(takePrefetched(today.getTime() + 9_000)).not.toBeNull();
+    expect(takePrefetched(today.getTime() + 9_000)).toBeNull();
+    prefetchHome(today);
+    expect(takePrefetched(today.getTime() + 10_000)).toBeNull();
   });
 });

@@ -1,20 +1,30 @@
-// The home screen's first load, started as soon as a stored token is known at start-up, so
-// that its answers are on their way while Ionic and the screen's code still load.
-import type { Result } from '../app/result';
-import { loadHome, type HomeLoad } from './home';
+// The home screen's first load, asked for by the entry as soon as the stored token and the
+// language are read, so that its answers are on their way while the screens' code still loads.
+// Only the requests start here; their answers are read by the home (home.ts).
+import type { ApiOutcome } from '../app/api';
+import { askDashboard, askDay } from './requests';
 
 /** older than this, a prefetched load is not shown as the first figures */
 const FRESH_MS = 10_000;
 
-let early: { at: number; load: Promise<Result<HomeLoad>> } | null = null;
-
-export function prefetchHome(now = Date.now()): void {
-  early = { at: now, load: loadHome() };
+export interface EarlyHome {
+  /** the day whose bookings were asked */
+  date: Date;
+  dashboard: Promise<ApiOutcome<'dashboard'>>;
+  day: Promise<ApiOutcome<'bookings'>[]>;
 }
 
-/** The prefetched load, once and while fresh; otherwise a new one. */
-export function takeHomeLoad(now = Date.now()): Promise<Result<HomeLoad>> {
+let early: { at: number; asked: EarlyHome } | null = null;
+
+export function prefetchHome(now = new Date()): void {
+  // the day first: its count is what the dashboard's answer waits for
+  const day = askDay(now);
+  early = { at: now.getTime(), asked: { date: now, dashboard: askDashboard(), day } };
+}
+
+/** The prefetched requests, once and while fresh; otherwise null (the caller asks anew). */
+export function takePrefetched(now = Date.now()): EarlyHome | null {
   const e = early;
   early = null;
-  return e && now - e.at < FRESH_MS ? e.load : loadHome();
+  return e && now - e.at < FRESH_MS ? e.asked : null;
 }

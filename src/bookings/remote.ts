@@ -4,8 +4,8 @@ import type { BodyOf, BookingAction } from '../../contract/wire';
 import { api, asArray, asObject, asText, type ApiOutcome, type Json } from '../app/api';
 import { okResult, success, type Result } from '../app/result';
 import { session } from '../app/session';
-import { addDays } from '../app/time';
 import { readMonthDays, monthKey, type MonthDays } from './calendar';
+import { askDashboard, askDay, dayKeysAround } from './requests';
 import { bookingOf, isActiveCode, localDate, parseServerTs, ymd, type Booking, type BookingId } from './records';
 
 // ---- home ----
@@ -30,7 +30,7 @@ export function dashboardOf(outcome: ApiOutcome<'dashboard'>): Result<DashboardF
 }
 
 export async function fetchDashboard(): Promise<Result<DashboardFigures>> {
-  return dashboardOf(await api('dashboard'));
+  return dashboardOf(await askDashboard());
 }
 
 /** The home header's main photo is marked by true, "t", 1 or "1" (not "true", unlike the other flags). */
@@ -55,12 +55,7 @@ export async function fetchMainPhoto(): Promise<Result<string>> {
 
 // ---- one local day ----
 
-const DAY_TIMEOUT_MS = 20_000;
-
-/** The day keys of the day before, the day itself and the day after, in that order. */
-export function dayKeysAround(date: Date): string[] {
-  return [-1, 0, 1].map((offset) => ymd(addDays(date, offset)));
-}
+export { dayKeysAround };
 
 /** The bookings of one "bookings" answer whose "ok" is true. */
 function dayAnswerOf(outcome: ApiOutcome<'bookings'>): Result<Booking[]> {
@@ -72,19 +67,14 @@ function dayAnswerOf(outcome: ApiOutcome<'bookings'>): Result<Booking[]> {
 }
 
 /**
- * Bookings whose local start falls on `date`'s local day, sorted by start. The server keys
- * days in UTC, so the day before and after are asked too (together, 20 s each) and the
- * records filtered by local date; any of the three failing fails the day.
+ * Bookings whose local start falls on `date`'s local day, sorted by start, from the answers of
+ * askDay(date): the records filtered by local date; any of the three failing fails the day.
  */
-export async function fetchDayBookings(date: Date): Promise<Result<Booking[]>> {
-  const lang = session.appLang;
-  const answers = await Promise.all(
-    dayKeysAround(date).map(async (day) => dayAnswerOf(await api('bookings', { query: { day, lang }, timeoutMs: DAY_TIMEOUT_MS }))),
-  );
+export function dayBookingsOf(date: Date, outcomes: ApiOutcome<'bookings'>[]): Result<Booking[]> {
   const target = ymd(date);
   const seen = new Set<string>();
   const kept: Booking[] = [];
-  for (const answer of answers) {
+  for (const answer of outcomes.map(dayAnswerOf)) {
     if (!answer.ok) return answer;
     for (const booking of answer.value) {
       if (booking.key !== '') {
@@ -98,10 +88,18 @@ export async function fetchDayBookings(date: Date): Promise<Result<Booking[]>> {
   return success(kept.sort((a, b) => startMs(a) - startMs(b)));
 }
 
+export async function fetchDayBookings(date: Date): Promise<Result<Booking[]>> {
+  return dayBookingsOf(date, await askDay(date));
+}
+
+/** How many of a day's bookings are not cancelled; null when the day did not load. */
+export function activeCountOf(day: Result<Booking[]>): number | null {
+  return day.ok ? day.value.filter((b) => isActiveCode(b.status)).length : null;
+}
+
 /** How many of today's bookings are not cancelled; null when the day did not load. */
 export async function fetchTodayBookingsCount(): Promise<number | null> {
-  const day = await fetchDayBookings(new Date());
-  return day.ok ? day.value.filter((b) => isActiveCode(b.status)).length : null;
+  return activeCountOf(await fetchDayBookings(new Date()));
 }
 
 // ---- the month ----

@@ -1,8 +1,11 @@
-import { Capacitor } from '@capacitor/core';
-
-/** True inside the Capacitor shell on a device; the web build and tests run the browser implementations. */
+/**
+ * True inside the Capacitor shell on a device; the web build and tests run the browser
+ * implementations. Read from the bridge the shell puts in the page before any script, as
+ * @capacitor/core's own platform test does, so that the first screen's code needs no core.
+ */
 export function isNative(): boolean {
-  return Capacitor.isNativePlatform();
+  const w = globalThis as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+  return !!w.androidBridge || !!w.webkit?.messageHandlers?.bridge;
 }
 
 /** Chooses an implementation once, on first use; tests replace it through the setter. */

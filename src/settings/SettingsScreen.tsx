@@ -15,7 +15,8 @@ import {
   trashOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { availableLangCodes, useT } from '../app/i18n';
+import { useT } from '../app/i18n';
+import { availableLangCodes } from '../app/region';
 import { popToRoot } from '../app/navigator';
 import { useRoot } from '../app/root';
 import { languageName, session, type ThemeMode } from '../app/session';

@@ -1,8 +1,8 @@
 // Sign-in by phone number and one-time code; the signed-out root of the app.
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { config, siteAddress } from '../app/config';
-import { availableLangCodes, useT } from '../app/i18n';
-import { sortedPhoneCountries, type PhoneCountry } from '../app/region';
+import { useT } from '../app/i18n';
+import { availableLangCodes, sortedPhoneCountries, type PhoneCountry } from '../app/region';
 import { useRoot } from '../app/root';
 import { languageName, session, setSession } from '../app/session';
 import { writeToken } from '../platform/secureStore';

@@ -27,6 +27,7 @@ export function renderScreen(ui: ReactElement, opts: ScreenOptions = {}): Render
     logout: vi.fn(),
     changeLanguage: vi.fn(),
     changeTheme: vi.fn(),
+    firstScreenShown: vi.fn(),
     ...opts.root,
   };
   const result = render(
