@@ -4,7 +4,7 @@
 // pushes; and the same conversation in Hebrew with the salon's bubbles still on the right.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type ServerHandle } from './fixtures';
-import { apiCall, linesShown, shown, signIn, text } from './helpers';
+import { apiCall, linesShown, shown, signIn, tapPush, text } from './helpers';
 
 const BAKU = '994501234567';
 
@@ -188,7 +188,7 @@ test('clearing empties a conversation, and a row swiped towards the start closes
 test('tapped chat pushes open the conversation or the chat list', async ({ page, server }) => {
   await signIn(page, server, BAKU);
   const [first] = await chats(page);
-  const tap = (data: Record<string, string>) => page.evaluate((d) => window.__veloraPushClick!(d), data);
+  const tap = (data: Record<string, string>) => tapPush(page, data);
   const home = () => expect(shown(page).getByText(text('home.actions'))).toBeVisible();
 
   for (const type of ['chat', 'cancel']) {

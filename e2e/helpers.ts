@@ -199,3 +199,9 @@ export async function linesShown(area: Locator): Promise<{ lines: number; scroll
     };
   });
 }
+
+/** What a click on a shown push notification runs, once the push service has started (after the first frame). */
+export async function tapPush(page: Page, data: Record<string, string>): Promise<void> {
+  await page.waitForFunction(() => typeof window.__veloraPushClick === 'function');
+  await page.evaluate((d) => window.__veloraPushClick!(d), data);
+}

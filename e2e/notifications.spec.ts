@@ -3,7 +3,7 @@
 // switch silences that kind's sound but not the update, while chat pushes still sound.
 import type { Page } from '@playwright/test';
 import { test, expect, type ServerHandle } from './fixtures';
-import { shown, signIn, text } from './helpers';
+import { shown, signIn, tapPush, text } from './helpers';
 
 const BAKU = '994501234567';
 const ORDER = { title: 'New order', body: 'Leyla · Manicure' };
@@ -65,14 +65,14 @@ test('a push raises the dashboard figures and sets the badge', async ({ page, se
 test('a tapped new-order push opens the new requests', async ({ page, server }) => {
   await signIn(page, server, BAKU);
   // what a click on the shown notification runs
-  await page.evaluate(() => window.__veloraPushClick!({ type: 'new_order', event: 'new_order' }));
+  await tapPush(page, { type: 'new_order', event: 'new_order' });
   const requests = shown(page);
   await expect(requests.locator('ion-title').getByText(text('orders.title'))).toBeVisible();
   await requests.locator('ion-back-button').click();
   await expect(shown(page).getByText(text('home.actions'))).toBeVisible();
 
   // a kind without a screen opens nothing
-  await page.evaluate(() => window.__veloraPushClick!({ type: 'changed' }));
+  await tapPush(page, { type: 'changed' });
   await page.waitForTimeout(500);
   await expect(shown(page).getByText(text('home.actions'))).toBeVisible();
 });

@@ -4,7 +4,7 @@
 // "already" with the stars stored; tapped review pushes open the list.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { apiCall, linesShown, shown, signIn, text } from './helpers';
+import { apiCall, linesShown, shown, signIn, tapPush, text } from './helpers';
 
 const BAKU = '994501234567';
 const BAKU_OFFSET_H = 4;
@@ -163,7 +163,7 @@ test('tapped review pushes open the reviews', async ({ page, server }) => {
   await signIn(page, server, BAKU);
   const taps: Record<string, string>[] = [{ type: 'review' }, { type: 'summary', event: 'review' }];
   for (const data of taps) {
-    await page.evaluate((d) => window.__veloraPushClick!(d), data);
+    await tapPush(page, data);
     await expect(shown(page).locator('ion-title').getByText(text('reviews.title'))).toBeVisible();
     await expect(shown(page).getByTestId('review_card').first()).toBeVisible();
     await shown(page).locator('ion-back-button').click();

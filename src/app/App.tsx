@@ -14,6 +14,7 @@ import {
 import { createPortal } from 'react-dom';
 import { prefs } from './prefs';
 import { loadStartTexts, loadTexts } from './i18n';
+import { onStackWanted } from './navigator';
 import type { Part } from './part';
 import { RootContext, type RootApi } from './root';
 import {
@@ -66,6 +67,8 @@ export interface AppParts {
   home: Part;
   /** Ionic's shell with the signed-in stack */
   shell: Part<ShellProps>;
+  /** what the first screen does not need, run once when Ionic starts to load behind it */
+  behindFirstScreen?: () => void;
 }
 
 /** A part of the app, loaded once `wanted`; null until it is in. */
@@ -268,9 +271,14 @@ export function VeloraAdminApp({ parts, start }: { parts: AppParts; start?: Star
       language,
       themeMode,
       login: () => {
-        setLoggedIn(true);
-        sendLanguage(strayName);
-        sessionHooks().signedIn(false);
+        // signed out, only the sign-in's texts may be in yet: the home's come first
+        void loadTexts(session.appLang)
+          .catch(() => undefined)
+          .then(() => {
+            setLoggedIn(true);
+            sendLanguage(strayName);
+            sessionHooks().signedIn(false);
+          });
       },
       logout: () => {
         endServerSession();
@@ -305,6 +313,19 @@ export function VeloraAdminApp({ parts, start }: { parts: AppParts; start?: Star
   // signed out, the home's code comes along with the shell, ready for the sign-in
   const Home = usePart(parts.home, !loading && (loggedIn || shellWanted));
   const Shell = usePart(parts.shell, shellWanted);
+  const behind = useRef(parts.behindFirstScreen);
+  useEffect(() => {
+    if (!shellWanted || !behind.current) return;
+    const run = behind.current;
+    behind.current = undefined;
+    run();
+  }, [shellWanted]);
+
+  // a screen asked for before the stack is there (a tapped push): the stack loads now
+  useEffect(() => {
+    onStackWanted(() => setShellWanted(true));
+    return () => onStackWanted(null);
+  }, []);
 
   // Ionic loads behind the first screen, when it cannot hold that screen up.
   const firstScreenPainted = !loading && (loggedIn ? !!Home : !!Login);

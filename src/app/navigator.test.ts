@@ -2,7 +2,7 @@
 import { createElement, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeNav } from '../testing/fakeNav';
-import { attachNav, installBackButton, pop, push, type ScreenHandle } from './navigator';
+import { attachNav, installBackButton, onStackWanted, pop, push, type ScreenHandle } from './navigator';
 
 async function pressBack(): Promise<{ next: ReturnType<typeof vi.fn> }> {
   let registered: ((next: () => void) => Promise<void> | void) | undefined;
@@ -101,11 +101,15 @@ describe('the Android back button', () => {
 });
 
 describe('a screen opened before the stack is there', () => {
-  it('waits for the stack, then goes on it over the first screen', async () => {
+  it('waits for the stack, asks for it, then goes on it over the first screen', async () => {
     attachNav(null);
+    const wanted = vi.fn();
+    onStackWanted(wanted);
     const opened = vi.fn();
     void push(page('detail')).then(opened);
     await settled();
+    expect(wanted).toHaveBeenCalledTimes(1);
+    onStackWanted(null);
     const nav = fakeNav();
     await nav.element.push(page('home'));
     const shown = () => nav.views.map((v) => (v.component() as ReactElement<{ children: string }>).props.children);

@@ -62,9 +62,18 @@ export function attachNav(el: NavElement | null): void {
   if (nav) for (const go of waiting.splice(0)) go();
 }
 
+let wanted: (() => void) | null = null;
+
+/** Tells `listener` whenever a screen waits for the stack (the root then loads it at once); null stops. */
+export function onStackWanted(listener: (() => void) | null): void {
+  wanted = listener;
+}
+
 /** Resolves once a stack is attached (at once when one is). */
 function attached(): Promise<void> {
-  return nav ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve));
+  if (nav) return Promise.resolve();
+  wanted?.();
+  return new Promise((resolve) => waiting.push(resolve));
 }
 
 export function navigatorReady(): boolean {

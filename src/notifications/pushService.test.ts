@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigatorReady, stackLength } from '../app/navigator';
 import { config } from '../app/config';
 import { setSession } from '../app/session';
 import { installFakeApi, json, networkError } from '../testing/fakeApi';
@@ -12,7 +11,6 @@ import { PushService } from './pushService';
 import { updates } from '../app/updates';
 import { openTapRoute } from './tapScreens';
 
-vi.mock('../app/navigator', () => ({ navigatorReady: vi.fn(() => true), stackLength: vi.fn(async () => 1) }));
 vi.mock('./tapScreens', () => ({ openTapRoute: vi.fn(async () => true) }));
 
 const api = installFakeApi();
@@ -40,7 +38,6 @@ function useStore(initial: Record<string, string> = {}) {
 
 beforeEach(async () => {
   vi.clearAllMocks();
-  vi.mocked(navigatorReady).mockReturnValue(true);
   permission = 'granted';
   useStore();
   setPushMessaging(messaging);
@@ -299,18 +296,13 @@ describe('taps', () => {
     expect(PushService.pendingTap).toEqual({ type: 'new_order' });
   });
 
-  it('that started the app open their screen once the first screen is in place', async () => {
-    vi.mocked(navigatorReady).mockReturnValue(false);
+  it('that started the app open their screen once signed in, the navigator holding it until the stack is there', async () => {
+    setSession({ authToken: null });
     PushService.handleTap({ type: 'summary', event: 'chat' });
     expect(PushService.pendingTap).toEqual({ type: 'summary', event: 'chat' });
-    let length = 0;
-    vi.mocked(stackLength).mockImplementation(async () => length);
-    vi.mocked(navigatorReady).mockReturnValue(true);
+    setSession({ authToken: 'tok' });
     PushService.runPendingTap();
     expect(PushService.pendingTap).toBeNull();
-    await new Promise((r) => setTimeout(r, 60));
-    expect(openTapRoute).not.toHaveBeenCalled();
-    length = 1;
     await vi.waitFor(() => expect(openTapRoute).toHaveBeenCalledWith({ screen: 'chat_list' }));
   });
 

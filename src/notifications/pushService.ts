@@ -4,7 +4,6 @@
 import { asObject, parseJson } from '../app/api';
 import { config } from '../app/config';
 import { isNetworkFailure, type Result } from '../app/result';
-import { navigatorReady, stackLength } from '../app/navigator';
 import { prefs, type NotifKey } from '../app/prefs';
 import { session } from '../app/session';
 import { badge } from '../platform/badge';
@@ -22,15 +21,6 @@ import {
 } from './push';
 import { updates } from '../app/updates';
 import { fetchBadge, markOrdersSeen, registerPushToken, unregisterPushToken, type BadgeAnswer } from './remote';
-
-/** how long a pending tap waits for the first screen after start-up */
-const PENDING_TAP_FRAMES = 300;
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) =>
-    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16),
-  );
-}
 
 async function setBadgeFromAnswer(result: Result<BadgeAnswer>): Promise<void> {
   if (result.ok && result.value.badge !== null) await PushService.setBadge(result.value.badge);
@@ -159,8 +149,9 @@ export class PushService {
     return notifyAllowed(category, Object.fromEntries(keys.map((k, i) => [k, values[i]])));
   }
 
+  /** Signed in, the tap's screen opens at once: the navigator holds it until its stack is in place. */
   static handleTap(data: PushData): void {
-    if (!navigatorReady() || !session.authToken) {
+    if (!session.authToken) {
       PushService.pendingTap = { ...data };
       return;
     }
@@ -180,13 +171,6 @@ export class PushService {
     const data = PushService.pendingTap;
     if (!data || !session.authToken) return;
     PushService.pendingTap = null;
-    void (async () => {
-      // a screen pushed before the first one is in place would be swept away by it
-      for (let i = 0; i < PENDING_TAP_FRAMES; i++) {
-        await nextFrame();
-        if (navigatorReady() && (await stackLength()) >= 1) break;
-      }
-      PushService.handleTap(data);
-    })();
+    PushService.handleTap(data);
   }
 }

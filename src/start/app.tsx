@@ -1,5 +1,6 @@
-// What both first screens share: the root drawn at once, and everything the first frame does
-// not need (the notification channel, the push service, the version) started after it.
+// What both first screens share: the root drawn at once, and everything the first screen does
+// not need (the rest of the texts, the notification channel, the push service, the version)
+// started behind it, with Ionic.
 import { createRoot } from 'react-dom/client';
 import { VeloraAdminApp, type AppParts, type StartState } from '../app/App';
 import { loadTexts } from '../app/i18n';
@@ -21,17 +22,17 @@ export async function readVersion(): Promise<void> {
   }
 }
 
+/** Once the first screen is drawn and Ionic starts to load behind it. */
+function behindFirstScreen(): void {
+  // the whole of the language's texts, where the login had only its own
+  void loadTexts(session.appLang).catch(() => undefined);
+  void import('./notifications')
+    .then((m) => m.startNotifications())
+    .catch(() => undefined)
+    .then(readVersion);
+}
+
 export function startApp(start: StartState | undefined, first: Pick<AppParts, 'login' | 'home'>): void {
   const root = createRoot(document.getElementById('root')!);
-  root.render(<VeloraAdminApp parts={{ ...first, shell: shellPart }} start={start} />);
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      // the whole of the language's texts, where the first screen had only its own
-      void loadTexts(session.appLang).catch(() => undefined);
-      void import('./notifications')
-        .then((m) => m.startNotifications())
-        .catch(() => undefined)
-        .then(readVersion);
-    }, 0),
-  );
+  root.render(<VeloraAdminApp parts={{ ...first, shell: shellPart, behindFirstScreen }} start={start} />);
 }
