@@ -30,8 +30,40 @@ function pureIonicComponents(): Plugin {
   };
 }
 
+// The entry only decides which first screen to draw; the code both paths take (React, the root)
+// is hinted in the page, so that it downloads beside the entry instead of after it.
+function preloadSharedStart(): Plugin {
+  return {
+    name: 'preload-shared-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (file: string, seen = new Set<string>()): Set<string> => {
+          if (seen.has(file)) return seen;
+          seen.add(file);
+          for (const f of byName.get(file)?.imports ?? []) closure(f, seen);
+          return seen;
+        };
+        const path = (name: string) => chunks.find((c) => c.facadeModuleId?.endsWith(`/src/start/${name}.tsx`));
+        const signedIn = path('signedIn');
+        const signedOut = path('signedOut');
+        if (!signedIn || !signedOut) return html;
+        const outside = closure(signedOut.fileName);
+        const shared = [...closure(signedIn.fileName)].filter((f) => outside.has(f) && !html.includes(`/${f}"`));
+        const links = shared.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`).join('\n    ');
+        return html.replace('</head>', `    ${links}\n  </head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), textsPlugin(), pureIonicComponents()],
+  plugins: [react(), textsPlugin(), pureIonicComponents(), preloadSharedStart()],
   resolve: {
     alias: { 'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)) },
   },
