@@ -31,7 +31,7 @@ test('logout leaves the login screen with nothing of the session behind, and a r
 
   const settings = await openSettings(page);
   await settings.getByText(text('settings.logout'), { exact: true }).click();
-  const dialog = page.locator('ion-alert');
+  const dialog = page.locator('ion-modal.velora-dialog:not(.overlay-hidden)');
   await expect(dialog.getByText(text('settings.logout_confirm'))).toBeVisible();
   await dialog.getByRole('button', { name: text('common.cancel') }).click();
   await expect(dialog).toHaveCount(0);

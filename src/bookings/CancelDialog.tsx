@@ -21,7 +21,7 @@ export function CancelDialog(props: { open: boolean; onDismiss: () => void; onCo
       onShown={() => void field.current?.setFocus()}
       onClosed={() => setText('')}
       actions={
-        <IonButton fill="clear" disabled={!enough} onClick={() => props.onConfirm(text.trim())}>
+        <IonButton fill="clear" color="danger" disabled={!enough} onClick={() => props.onConfirm(text.trim())}>
           {t('order.cancel')}
         </IonButton>
       }

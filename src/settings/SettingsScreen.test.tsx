@@ -13,15 +13,15 @@ vi.mock('../ui/plainSnack', () => ({ showPlainSnack: snack }));
 vi.mock('../app/navigator', () => ({ push: vi.fn(async () => undefined), popToRoot: vi.fn(async () => undefined) }));
 
 const entry = (title: string) => screen.getByText(title, { selector: 'h2' }).closest('ion-item')!;
-const alertButtons = async () => {
-  await waitFor(() => expect(document.querySelectorAll('ion-alert button.alert-button').length).toBeGreaterThan(0));
-  return [...document.querySelectorAll<HTMLButtonElement>('ion-alert button.alert-button')];
+const openDialog = () => document.querySelector<HTMLElement>('ion-modal.velora-dialog:not(.overlay-hidden)');
+const dialogButtons = async () => {
+  await waitFor(() => expect(openDialog()?.querySelectorAll('ion-button').length).toBeGreaterThan(0));
+  return [...openDialog()!.querySelectorAll<HTMLElement>('ion-button')];
 };
-const alertButton = async (text: string) => (await alertButtons()).find((b) => b.textContent === text)!;
+const dialogButton = async (text: string) => (await dialogButtons()).find((b) => b.textContent === text)!;
 
 beforeEach(() => {
   vi.clearAllMocks();
-  document.querySelectorAll('ion-alert').forEach((a) => a.remove());
   setSession({ phoneCountryIso: null, salonCountryIso: null, serverCountryIso: null, appVersion: '' });
 });
 
@@ -48,25 +48,25 @@ describe('SettingsScreen', () => {
     setSession({ salonCountryIso: country });
     const { root } = renderScreen(<SettingsScreen />, { lang, root: { language: languageName(lang) } });
     fireEvent.click(entry(tr('settings.language', lang)));
-    expect((await alertButtons()).map((b) => b.textContent)).toEqual(names);
-    expect(document.querySelector('ion-alert')!.textContent).toContain(tr('settings.choose_language', lang));
-    fireEvent.click(await alertButton('Azərbaycan'));
+    expect((await dialogButtons()).map((b) => b.textContent)).toEqual(names);
+    expect(openDialog()!.textContent).toContain(tr('settings.choose_language', lang));
+    fireEvent.click(await dialogButton('Azərbaycan'));
     expect(root.changeLanguage).toHaveBeenCalledWith('Azərbaycan');
   });
 
   it('changes the theme from its dialog', async () => {
     const { root } = renderScreen(<SettingsScreen />);
     fireEvent.click(entry('App theme'));
-    expect((await alertButtons()).map((b) => b.textContent)).toEqual(['Light', 'Dark', 'System']);
-    fireEvent.click(await alertButton('System'));
+    expect((await dialogButtons()).map((b) => b.textContent)).toEqual(['Light', 'Dark', 'System']);
+    fireEvent.click(await dialogButton('System'));
     expect(root.changeTheme).toHaveBeenCalledWith('system');
   });
 
   it('changes nothing when the logout is cancelled', async () => {
     const { root } = renderScreen(<SettingsScreen />);
     fireEvent.click(entry('Logout'));
-    const cancel = await alertButton('Cancel');
-    expect(document.querySelector('ion-alert')!.textContent).toContain('Log out of account?');
+    const cancel = await dialogButton('Cancel');
+    expect(openDialog()!.textContent).toContain('Log out of account?');
     fireEvent.click(cancel);
     await new Promise((r) => setTimeout(r, 10));
     expect(root.logout).not.toHaveBeenCalled();
@@ -76,7 +76,7 @@ describe('SettingsScreen', () => {
   it('logs out after confirmation, with the screens above the first one closed first', async () => {
     const { root } = renderScreen(<SettingsScreen />);
     fireEvent.click(entry('Logout'));
-    fireEvent.click(await alertButton('Logout'));
+    fireEvent.click(await dialogButton('Logout'));
     await waitFor(() => expect(root.logout).toHaveBeenCalledTimes(1));
     expect(vi.mocked(popToRoot).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(root.logout).mock.invocationCallOrder[0]);
   });

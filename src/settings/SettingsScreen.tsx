@@ -5,7 +5,8 @@ import { IonItem } from '../ui/ionic/IonItem';
 import { IonLabel } from '../ui/ionic/IonLabel';
 import { IonList } from '../ui/ionic/IonList';
 import { IonPage } from '../ui/ionic/IonPage';
-import { useIonAlert } from '../ui/ionic/useIonAlert';
+import { IonButton } from '../ui/ionic/IonButton';
+import { Dialog } from '../ui/Dialog';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import {
   languageOutline,
@@ -15,6 +16,7 @@ import {
   trashOutline,
   warningOutline,
 } from 'ionicons/icons';
+import { useState } from 'react';
 import { useT } from '../app/i18n';
 import { availableLangCodes } from '../app/region';
 import { popToRoot } from '../app/navigator';
@@ -56,42 +58,29 @@ function SettingsRow(props: {
 export function SettingsScreen() {
   const { t, lang } = useT();
   const root = useRoot();
-  const [alert] = useIonAlert();
-
-  const _chooseLanguage = () => {
-    void alert({
-      header: t('settings.choose_language'),
-      cssClass: 'settings-choice',
-      buttons: availableLangCodes(lang).map((code) => {
-        const name = languageName(code);
-        return { text: name, handler: () => root.changeLanguage(name) };
-      }),
-    });
-  };
-
-  const _chooseTheme = () => {
-    void alert({
-      header: t('settings.theme'),
-      cssClass: 'settings-choice',
-      buttons: THEMES.map((theme) => ({ text: t(theme.key), handler: () => root.changeTheme(theme.mode) })),
-    });
-  };
+  const [asking, setAsking] = useState<'language' | 'theme' | 'logout' | null>(null);
+  const close = () => setAsking(null);
 
   const _logout = () => {
-    void alert({
-      header: t('settings.logout'),
-      message: t('settings.logout_confirm'),
-      buttons: [
-        { text: t('common.cancel'), role: 'cancel' },
-        {
-          text: t('settings.logout'),
-          handler: () => {
-            void popToRoot().then(() => root.logout());
-          },
-        },
-      ],
-    });
+    close();
+    void popToRoot().then(() => root.logout());
   };
+
+  const choice = (key: string, text: string, lang: string | undefined, pick: () => void) => (
+    <IonButton
+      key={key}
+      fill="clear"
+      expand="block"
+      className="settings-choice"
+      lang={lang}
+      onClick={() => {
+        close();
+        pick();
+      }}
+    >
+      <span className="settings-choice-text">{text}</span>
+    </IonButton>
+  );
 
   const _deleteAccount = () => {
     // the signed-in stack goes with the logout: the message is the first screen's own
@@ -112,13 +101,13 @@ export function SettingsScreen() {
             icon={languageOutline}
             title={t('settings.language')}
             sub={root.language}
-            onClick={_chooseLanguage}
+            onClick={() => setAsking('language')}
           />
           <SettingsRow
             icon={moonOutline}
             title={t('settings.theme')}
             sub={t('settings.theme_subtitle')}
-            onClick={_chooseTheme}
+            onClick={() => setAsking('theme')}
           />
           <SettingsRow
             icon={notificationsOutline}
@@ -132,7 +121,7 @@ export function SettingsScreen() {
             onClick={() => void open('reportProblem')}
           />
           <div className="list-divider" aria-hidden="true" />
-          <SettingsRow danger icon={logOutOutline} title={t('settings.logout')} onClick={_logout} />
+          <SettingsRow danger icon={logOutOutline} title={t('settings.logout')} onClick={() => setAsking('logout')} />
           <SettingsRow
             danger
             icon={trashOutline}
@@ -145,6 +134,31 @@ export function SettingsScreen() {
             </div>
           )}
         </IonList>
+        <Dialog open={asking === 'language'} title={t('settings.choose_language')} onDismiss={close}>
+          {availableLangCodes(lang).map((code) =>
+            choice(code, languageName(code), code, () => root.changeLanguage(languageName(code))),
+          )}
+        </Dialog>
+        <Dialog open={asking === 'theme'} title={t('settings.theme')} onDismiss={close}>
+          {THEMES.map((theme) => choice(theme.mode, t(theme.key), undefined, () => root.changeTheme(theme.mode)))}
+        </Dialog>
+        <Dialog
+          open={asking === 'logout'}
+          title={t('settings.logout')}
+          onDismiss={close}
+          actions={
+            <>
+              <IonButton fill="clear" onClick={close}>
+                {t('common.cancel')}
+              </IonButton>
+              <IonButton fill="clear" color="danger" onClick={_logout}>
+                {t('settings.logout')}
+              </IonButton>
+            </>
+          }
+        >
+          <p className="velora-dialog-text">{t('settings.logout_confirm')}</p>
+        </Dialog>
       </IonContent>
     </IonPage>
   );

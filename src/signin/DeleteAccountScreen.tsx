@@ -73,12 +73,12 @@ export function DeleteAccountScreen({ onDeleted }: DeleteAccountScreenProps) {
   };
 
   const stay = (
-    <IonButton expand="block" className="delete-stay" disabled={busy} onClick={() => void closeScreen()}>
+    <IonButton expand="block" disabled={busy} onClick={() => void closeScreen()}>
       {t('delete.btn_stay')}
     </IonButton>
   );
   const danger = (text: string, run: () => void) => (
-    <IonButton expand="block" fill="outline" className="delete-danger" disabled={busy} onClick={run}>
+    <IonButton expand="block" fill="outline" color="danger" disabled={busy} onClick={run}>
       {busy ? <IonSpinner name="circular" className="delete-spinner" aria-label={text} /> : text}
     </IonButton>
   );

@@ -1,10 +1,13 @@
 // A button drawn like Ionic's Material one with plain HTML and CSS, for the first screen,
 // which must not wait for Ionic's code.
 import type { ButtonHTMLAttributes } from 'react';
+import './buttons.css';
 import './plainButton.css';
 
 export interface PlainButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
-  fill?: 'solid' | 'clear';
+  fill?: 'solid' | 'outline' | 'clear';
+  /** a destructive action, in the danger colour */
+  danger?: boolean;
   size?: 'default' | 'small';
   expand?: 'block';
 }
@@ -13,6 +16,7 @@ export function PlainButton({
   fill = 'solid',
   size = 'default',
   expand,
+  danger,
   className,
   children,
   ...rest
@@ -22,6 +26,7 @@ export function PlainButton({
     `pbtn-${fill}`,
     size === 'small' && 'pbtn-small',
     expand === 'block' && 'pbtn-block',
+    danger && 'pbtn-danger',
     className,
   ]
     .filter(Boolean)
