@@ -161,9 +161,11 @@ test('Hebrew lays the login out right to left', async ({ page }) => {
   await expect(login.getByRole('button', { name: text('login.get_code', 'he') })).toBeVisible();
   const field = login.getByLabel(text('login.phone_label', 'he'));
   const prefix = login.locator('.phone-prefix');
-  const [fieldBox, prefixBox] = [await field.boundingBox(), await prefix.boundingBox()];
-  // the prefix stands at the start of the line, which is the right in Hebrew, and reads left to right
-  expect(prefixBox!.x).toBeGreaterThan(fieldBox!.x);
+  const label = login.locator('.phone-field .tf-label');
+  const [fieldBox, prefixBox, labelBox] = [await field.boundingBox(), await prefix.boundingBox(), await label.boundingBox()];
+  // a phone number reads left to right in Hebrew too, the dial code first; its label stays on the right
+  expect(prefixBox!.x + prefixBox!.width).toBeLessThanOrEqual(fieldBox!.x + 1);
+  expect(labelBox!.x).toBeGreaterThan(fieldBox!.x + fieldBox!.width / 2);
   await expect(prefix).toHaveAttribute('dir', 'ltr');
 });
 

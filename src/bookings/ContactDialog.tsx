@@ -23,8 +23,8 @@ export function ContactDialog(props: {
   return (
     <Dialog
       open={props.open}
-      title={props.name}
-      label={phone.trim() || t('chat.client')}
+      title={<bdi>{props.name}</bdi>}
+      label={props.name.trim() || phone.trim() || t('chat.client')}
       titleClassName="order-contact-title"
       onDismiss={props.onDismiss}
       actions={

@@ -42,9 +42,13 @@ function BookingCard({ booking, onOpen }: { booking: Booking; onOpen: () => void
       <div className="day-card-row">
         <div className="day-card-text">
           <div className="list-card-title">
-            {bookingTime(booking)} — {booking.clientName}
+            {bookingTime(booking)} — <bdi>{booking.clientName}</bdi>
           </div>
-          {service && <div className="list-card-subtitle">{service}</div>}
+          {service && (
+            <div className="list-card-subtitle" dir="auto">
+              {service}
+            </div>
+          )}
         </div>
         <span className="day-status-chip" style={{ color, background: faintColor(color) }}>
           {statusLabel(code)}

@@ -53,17 +53,19 @@ export function NewRequestsScreen() {
   } else {
     body = (
       <div className="requests-list">
-        {bookings.map((b, i) => (
-          <IonCard
-            key={`${b.key}#${i}`}
-            button
-            className="requests-card"
-            onClick={() => void _open(b)}
-          >
-            <div className="list-card-title">{requestTitle(b)}</div>
-            <div className="list-card-subtitle">{requestSubtitle(b)}</div>
-          </IonCard>
-        ))}
+        {bookings.map((b, i) => {
+          const title = requestTitle(b);
+          return (
+            <IonCard key={`${b.key}#${i}`} button className="requests-card" onClick={() => void _open(b)}>
+              <div className="list-card-title">
+                <bdi>{title.name}</bdi> · {title.time}
+              </div>
+              <div className="list-card-subtitle" dir="auto">
+                {requestSubtitle(b)}
+              </div>
+            </IonCard>
+          );
+        })}
       </div>
     );
   }

@@ -74,10 +74,10 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
     if (await launcher.canOpen(url)) await launcher.openExternal(url);
   };
 
-  const line = (key: PlainKey, value: string | undefined, testId: string) => (
+  const line = (key: PlainKey, value: string | undefined, testId: string, dir: 'auto' | 'ltr' = 'auto') => (
     <p className="order-line" data-testid={testId}>
       <span className="order-line-key">{t(key)}: </span>
-      <span>{value}</span>
+      <bdi dir={dir}>{value}</bdi>
     </p>
   );
 
@@ -94,7 +94,14 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
         order={{ id: order.id, clientName: order.name, clientId: order.client_id, clientRating: order.client_rating }}
       />
     ) : (
-      <IonButton key={action} expand="block" fill={first ? 'solid' : 'outline'} className="order-action" onClick={buttons[action].run}>
+      <IonButton
+        key={action}
+        expand="block"
+        fill={first ? 'solid' : 'outline'}
+        color={action === 'cancel' ? 'danger' : undefined}
+        className="order-action"
+        onClick={buttons[action].run}
+      >
         {t(buttons[action].key)}
       </IonButton>
     );
@@ -110,14 +117,14 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
             aria-label={order.name.trim() === '' ? order.phone.trim() || t('chat.client') : undefined}
             onClick={() => setDialog('contact')}
           >
-            {order.name}
+            <bdi>{order.name}</bdi>
           </button>
         }
         end={<ChatBell />}
       />
       <IonContent className="ion-padding">
         {line('common.name', order.name ?? '—', 'order_name')}
-        {line('field.phone', order.phone ?? '—', 'order_phone')}
+        {line('field.phone', order.phone ?? '—', 'order_phone', 'ltr')}
         {line('order.date', order.date ?? '—', 'order_date')}
         {line('order.time', order.time, 'order_time')}
         {line('order.service', order.service, 'order_service')}

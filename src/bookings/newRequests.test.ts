@@ -52,10 +52,10 @@ describe('requestsOf', () => {
 
 describe('card texts', () => {
   it.each([
-    [{ client_name: 'Aysel', start_at: '2024-05-17 07:00:00' }, 'Aysel · 11:00'],
-    [{ start_at: '2024-05-17 07:00:00' }, ' · 11:00'],
-    [{ client_name: 'Dana' }, 'Dana · '],
-  ])('title of %j is %j', (b, title) => expect(requestTitle(bookingOf(b))).toBe(title));
+    [{ client_name: 'Aysel', start_at: '2024-05-17 07:00:00' }, { name: 'Aysel', time: '11:00' }],
+    [{ start_at: '2024-05-17 07:00:00' }, { name: '', time: '11:00' }],
+    [{ client_name: 'Dana' }, { name: 'Dana', time: '' }],
+  ])('title of %j is %j', (b, title) => expect(requestTitle(bookingOf(b))).toEqual(title));
 
   it.each([
     [{ service_label: 'Manicure', service: 'm1' }, 'Manicure'],

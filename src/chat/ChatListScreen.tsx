@@ -64,7 +64,9 @@ export function ChatListScreen() {
           <IonItemSliding key={c.key} className="chat-row" data-testid="chat_row">
             <IonItem button detail={false} className="chat-row-item" onClick={() => void _open(c)}>
               <IonLabel>
-                <div className="chat-row-name">{c.name}</div>
+                <div className="chat-row-name" dir="auto">
+                  {c.name}
+                </div>
                 <div className="chat-row-phone">
                   <bdi dir="ltr">{c.phone}</bdi>
                 </div>

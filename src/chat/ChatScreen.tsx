@@ -155,7 +155,7 @@ export function ChatScreen({ clientId, clientName }: ChatScreenProps) {
               data-testid={LABEL_KEYS[label]}
             >
               {kind === 'system' && <IonIcon icon={settingsSharp} aria-hidden="true" />}
-              <span>{labelText[label]}</span>
+              <span dir="auto">{labelText[label]}</span>
             </div>
           )}
           <div className={`chat-bubble chat-bubble-${kind} chat-bubble-${side}`} data-kind={kind}>
@@ -182,7 +182,7 @@ export function ChatScreen({ clientId, clientName }: ChatScreenProps) {
   return (
     <IonPage className="chat-screen">
       <ScreenHeader
-        title={clientName}
+        title={<bdi>{clientName}</bdi>}
         end={
           <IonButton
             fill="clear"
@@ -201,7 +201,15 @@ export function ChatScreen({ clientId, clientName }: ChatScreenProps) {
             <IonSpinner name="circular" />
           </div>
         ) : (
-          <div className="chat-scroll" onScroll={_onScroll} data-testid="chat_scroll">
+          // a region that scrolls can be reached and scrolled from a keyboard too
+          <div
+            className="chat-scroll"
+            role="log"
+            aria-label={clientName}
+            tabIndex={0}
+            onScroll={_onScroll}
+            data-testid="chat_scroll"
+          >
             {rows}
             {paging.pending && (
               <div className="chat-more">
@@ -228,7 +236,7 @@ export function ChatScreen({ clientId, clientName }: ChatScreenProps) {
           title={t('common.send')}
           onClick={() => void _send()}
         >
-          <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
+          <IonIcon slot="icon-only" icon={send} flipRtl aria-hidden="true" />
         </IonButton>
       </div>
       <Dialog

@@ -54,7 +54,13 @@ export function RateClientScreen({ clientName, bookingId }: RateClientScreenProp
 
   return (
     <IonPage className="rate-screen">
-      <ScreenHeader title={`${t('order.rating')}: ${clientName}`} />
+      <ScreenHeader
+        title={
+          <>
+            {t('order.rating')}: <bdi>{clientName}</bdi>
+          </>
+        }
+      />
       <IonContent>
         <div className="rate-content">
           <h2 className="rate-prompt" id="rate-prompt">

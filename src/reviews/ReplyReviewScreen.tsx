@@ -58,12 +58,14 @@ export function ReplyReviewScreen(p: ReplyReviewScreenProps) {
       <IonContent>
         <div className="reply-content">
           <div className="reply-author">
-            <span>{p.authorName}</span>
+            <bdi>{p.authorName}</bdi>
             <span role="img" aria-label={`${p.reviewStars}/5`}>
               <Stars filled={p.reviewStars} size={18} />
             </span>
           </div>
-          <div className="reply-text">{p.reviewText}</div>
+          <div className="reply-text" dir="auto">
+            {p.reviewText}
+          </div>
           <h2 className="reply-heading" id={rateHeading}>
             {t('reviews.rate_client')}
           </h2>

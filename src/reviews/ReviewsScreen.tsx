@@ -59,13 +59,15 @@ export function ReviewsScreen() {
         {(reviews ?? []).map((r, i) => (
           <IonCard key={`${r.id}#${i}`} button className="list-card review-card" data-testid="review_card" onClick={() => void _open(r)}>
             <div className="review-head">
-              <span className="review-author">{r.author}</span>
+              <bdi className="review-author">{r.author}</bdi>
               <span className="review-date">{localDate(r.createdAt)}</span>
               <span role="img" aria-label={`${r.stars}/5`}>
                 <Stars filled={r.stars} size={16} />
               </span>
             </div>
-            <div className="review-body">{r.body}</div>
+            <div className="review-body" dir="auto">
+              {r.body}
+            </div>
             {r.contact !== '' && (
               <div className="review-contact">
                 <bdi>{r.contact}</bdi>
@@ -73,7 +75,7 @@ export function ReviewsScreen() {
             )}
             {r.reply !== '' && (
               <div className="review-reply">
-                {t('reviews.salon_reply')}: {r.reply}
+                {t('reviews.salon_reply')}: <bdi>{r.reply}</bdi>
               </div>
             )}
           </IonCard>

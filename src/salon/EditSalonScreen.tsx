@@ -102,6 +102,7 @@ export function EditSalonScreen() {
           <NotesField label={t('field.description')} value={form.about} onChange={(about) => set({ about })} />
           <TextField
             label={t('field.city')}
+            dir="auto"
             value={form.city}
             onChange={(city) => set({ city })}
             end={

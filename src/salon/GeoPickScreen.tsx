@@ -237,7 +237,7 @@ export function GeoPickScreen(args: GeoPickArgs) {
             <div className="geopick-panel">
               <p className="geopick-help">{t('geopick.help')}</p>
               <p className="geopick-near" data-testid="geopick-near">
-                {t('geopick.near')} {near}
+                {t('geopick.near')} <bdi>{near}</bdi>
               </p>
               {far !== null && (
                 <p className="geopick-far" role="alert">

@@ -68,8 +68,8 @@ export function MastersScreen() {
                   <IonIcon icon={person} aria-hidden="true" />
                 </span>
                 <IonLabel>
-                  <h2>{m.name}</h2>
-                  <p>{servicesLine(m)}</p>
+                  <h2 dir="auto">{m.name}</h2>
+                  <p dir="auto">{servicesLine(m)}</p>
                 </IonLabel>
                 <IonIcon slot="end" icon={createOutline} aria-hidden="true" />
               </IonItem>

@@ -43,7 +43,9 @@ export function ServicesScreen() {
             ) : (
               (services ?? []).map((s, i) => (
                 <IonCard key={`${s.service}#${i}`} className="services-card">
-                  <div className="list-card-title">{serviceTitle(s)}</div>
+                  <div className="list-card-title" dir="auto">
+                    {serviceTitle(s)}
+                  </div>
                   <div className="list-card-subtitle">
                     {serviceSubtitle(s, (p) => t('services.price_from_fmt', { p }), t('common.min'))}
                   </div>
