@@ -26,7 +26,9 @@ export function ScreenHeader({
           {/* keyed by the name: the button takes its name once, when it starts */}
           <IonBackButton key={t('common.back')} defaultHref="#" aria-label={t('common.back')} />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span className="screen-title">{title}</span>
+        </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
       {children}
