@@ -92,6 +92,14 @@ export function ReportsScreen() {
   const { running: busy, run } = useOneAtATime<Busy>();
   const pdfCache = useRef(new Map<string, ReportFile>());
   const emailId = useId();
+  // the action a message answers: it shows under that action's buttons, where the owner looks
+  const answered = useRef<Busy | null>(null);
+  const messageBox = useRef<HTMLParagraphElement>(null);
+  const messageText = message?.text;
+  useEffect(() => {
+    // and is brought into view when it would appear below the fold
+    if (messageText) messageBox.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [messageText]);
 
   // every finished load puts the address back to the server's, and the custom window too
   // when the server names its today (without one the owner's chosen dates stay)
@@ -114,7 +122,10 @@ export function ReportsScreen() {
   const _say = (text: string | null, err = false) => setMessage(text === null ? null : { text, error: err });
   const say = (key: CatalogKey, err = false) => _say(tr(key, lang), err);
 
-  const _run = (kind: Busy, action: () => Promise<void>) => run(action, kind);
+  const _run = (kind: Busy, action: () => Promise<void>) => {
+    if (busy === null) answered.current = kind;
+    return run(action, kind);
+  };
 
   const _pdf = async (): Promise<ReportFile | null> => {
     if (!customOk) {
@@ -279,6 +290,7 @@ export function ReportsScreen() {
 
   const messageLine = message && (
     <p
+      ref={messageBox}
       className={message.error ? 'rep-msg rep-msg-error' : 'rep-msg'}
       data-testid="rep-msg"
       role={message.error ? 'alert' : 'status'}
@@ -333,6 +345,7 @@ export function ReportsScreen() {
                       {action('dl', downloadOutline, t('rep.download'), () => void _download(), 'rep-dl')}
                       {action('share', shareSocialOutline, t('rep.share'), () => void _share(), 'rep-share')}
                     </div>
+                    {answered.current !== 'mail' && messageLine}
                     <div className="list-divider" />
                     <p className="rep-email-label" id={emailId}>
                       {t('rep.email_label')}
@@ -350,10 +363,11 @@ export function ReportsScreen() {
                       onChange={(text) => setEmail(text)}
                     />
                     {action('mail', mailOutline, t('rep.send'), () => void _send(), 'rep-send', true)}
+                    {answered.current === 'mail' && messageLine}
                     <p className="rep-note">{t('rep.mail_note')}</p>
                   </div>
                 )}
-                {messageLine}
+                {!expanded && messageLine}
               </section>
             )}
           </div>
