@@ -69,6 +69,11 @@ export const SCREENS: ScreenRow[] = [
     name: 'login, code step',
     signedIn: false,
     open: async (page, lang) => {
+      // the server answers a phone three codes in ten minutes, and this row runs in every mode of
+      // every table: the step is shown with the answer a sent code gets, without asking for one
+      await page.route(/[?&]action=send_code\b/, (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ok: true, via: 'sms' }) }),
+      );
       const field = page.getByLabel(text('login.phone_label', lang));
       await field.click();
       await field.pressSequentially(`+${BAKU}`);
