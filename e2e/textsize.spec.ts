@@ -81,6 +81,8 @@ function overlappingTexts(page: Page): Promise<string[]> {
         const a = pieces[i];
         const b = pieces[j];
         if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        // the list slides under the opaque title bar while it scrolls
+        if (!!a.el.closest('ion-header') !== !!b.el.closest('ion-header')) continue;
         if (inter(a.r, b.r)) out.push(`"${a.text.slice(0, 30)}" / "${b.text.slice(0, 30)}"`);
       }
     return out;
