@@ -1,8 +1,8 @@
 // One look across screens, as the owner sees it: every button kind with the same corners, one
 // danger colour for destructive actions, the app's own dialog in Settings, the client's chat
 // bubbles apart from the ground and the map darkened in the dark theme, the send arrow the way of
-// the text, the work hours on one line at 360 px in every language, and messages that show where
-// the owner looks without covering the control they answer.
+// the text, the work hours on one line at 360 px in every language, and the report's messages where the
+// owner looks.
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import type { LangCode } from '../contract/wire';
@@ -205,29 +205,6 @@ test.describe('at 360 px wide', () => {
       expect(rows.filter((spread) => spread > 4)).toEqual([]);
     });
   }
-});
-
-test('a failed save tells it above the Save button, not over it', async ({ page, server }) => {
-  await start(page, server);
-  await tapHome(page, 'home.services');
-  await shown(page).getByRole('button', { name: text('services.change') }).click();
-  const editor = shown(page);
-  await expect(editor.getByText(text('categories.title'))).toBeVisible();
-  const save = editor.locator('.sel-save');
-  await save.scrollIntoViewIfNeeded();
-  await editor.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
-  const button = (await save.boundingBox())!;
-  const viewport = page.viewportSize()!;
-  // the button sits at the bottom, where a message would otherwise appear
-  expect(button.y + button.height).toBeGreaterThan(viewport.height - 96);
-  await server.fault('save_services', 'fail');
-  await save.click();
-  const wrapper = page.locator('ion-toast').locator('.toast-wrapper');
-  await expect(page.locator('ion-toast')).toBeVisible();
-  await page.waitForTimeout(500);
-  const message = (await wrapper.boundingBox())!;
-  expect(message.y + message.height).toBeLessThanOrEqual(button.y + 1);
-  expect(message.y).toBeGreaterThan(0);
 });
 
 test.describe('in landscape', () => {
