@@ -31,6 +31,22 @@ function clippedTexts(page: Page): Promise<string[]> {
       const clamped = style.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + 1;
       if (wide || tall || clamped) out.push(`${el.tagName.toLowerCase()}.${el.className} "${el.textContent!.trim().slice(0, 40)}"`);
     }
+    // a control of fixed height lets a wrapped label run out of it, under the next one
+    for (const control of root.querySelectorAll<HTMLElement>('button, ion-button')) {
+      if (control.closest('[aria-hidden="true"], .ion-page-hidden, .leaflet-container') || !control.checkVisibility()) continue;
+      const box = control.getBoundingClientRect();
+      const walker = document.createTreeWalker(control, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (!n.textContent!.trim() || n.parentElement?.closest('.visually-hidden')) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        const r = range.getBoundingClientRect();
+        if (r.height > 0 && (r.top < box.top - 1 || r.bottom > box.bottom + 1)) {
+          out.push(`${control.tagName.toLowerCase()} "${n.textContent!.trim().slice(0, 40)}" runs out of its control`);
+          break;
+        }
+      }
+    }
     // a title bar cuts its title inside its own shadow box
     for (const title of document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-title')) {
       const box = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
