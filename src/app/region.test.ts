@@ -182,6 +182,22 @@ describe('time zone and the guess', () => {
     expect(countryGuessIso()).toBe(expected);
   });
 
+  it('reads the zone name only when no earlier hint decides (its first read is slow on a phone)', () => {
+    const timeZoneName = vi.fn(() => 'Asia/Baku');
+    setLocaleInfo({
+      languageTag: () => 'en-US',
+      timeZoneName,
+      timeZoneOffsetMinutes: () => 240,
+      prefersDark: () => false,
+    });
+    setSession({ serverCountryIso: 'IL' });
+    expect(countryGuessIso()).toBe('IL');
+    expect(timeZoneName).not.toHaveBeenCalled();
+    setSession({ serverCountryIso: null });
+    expect(countryGuessIso()).toBe('AZ');
+    expect(timeZoneName).toHaveBeenCalledTimes(1);
+  });
+
   it('starts the week on Sunday in Israel and on Monday elsewhere', () => {
     expect(weekStartDay()).toBe(7);
     expect(orderedDayIndices()).toEqual([0, 1, 2, 3, 4, 5, 6]);

@@ -120,11 +120,12 @@ export function tzCountryIso(): 'IL' | 'AZ' | null {
 
 /** The user's country from the hints in order of trust; Israel when none is known. */
 export function countryGuessIso(): string {
-  const tz = tzCountryIso();
-  for (const hint of [session.phoneCountryIso, session.salonCountryIso, session.serverCountryIso, tz]) {
+  // the zone is the last hint, and its name costs a slow phone ~100 ms on its first read: it is
+  // read only when no other hint answers
+  for (const hint of [session.phoneCountryIso, session.salonCountryIso, session.serverCountryIso]) {
     if (hint) return hint.toUpperCase();
   }
-  return 'IL';
+  return tzCountryIso() ?? 'IL';
 }
 
 export function countryIsoFromPhone(phone: string | null | undefined): string | null {

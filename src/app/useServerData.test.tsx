@@ -8,7 +8,7 @@ import { success, type Result } from './result';
 import { useServerData, type ServerDataOptions } from './useServerData';
 import { deferred } from '../testing/deferred';
 
-function Probe(props: { load: () => Promise<Result<string>>; opts?: ServerDataOptions }) {
+function Probe(props: { load: () => Promise<Result<string>>; opts?: ServerDataOptions<string> }) {
   const d = useServerData(props.load, [], props.opts);
   return (
     <p data-testid="probe">
@@ -49,6 +49,31 @@ describe('useServerData', () => {
     await act(async () => undefined);
     await act(async () => updates.bump());
     expect(text()).toBe('a|network|');
+  });
+
+  it('draws a load that ended before the screen from its first render, and polls from it', async () => {
+    const load = vi.fn(() => Promise.resolve(success('next')));
+    render(<Probe load={load} opts={{ pollMs: 1000, initial: success('early') }} />);
+    expect(text()).toBe('early|ok|');
+    await act(async () => vi.advanceTimersByTime(999));
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(text()).toBe('next|ok|');
+  });
+
+  it('shows a refused early load as a failed first load, and a push still reloads', async () => {
+    const load = vi.fn(() => Promise.resolve(success('again')));
+    render(
+      <Probe
+        load={load}
+        opts={{ reloadOnPush: true, initial: { ok: false, failure: { kind: 'refused' } } as Result<string> }}
+      />,
+    );
+    expect(text()).toBe('-|refused|');
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => updates.bump());
+    expect(text()).toBe('again|ok|');
   });
 
   it('polls only after a load has ended and stops when the screen closes', async () => {

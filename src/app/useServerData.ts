@@ -9,7 +9,7 @@ import type { Failure, Result } from './result';
 import { session } from './session';
 import { updates } from './updates';
 
-export interface ServerDataOptions {
+export interface ServerDataOptions<T = unknown> {
   /** reload this long after each load ends, while the screen is shown and the app active */
   pollMs?: number;
   /**
@@ -25,6 +25,11 @@ export interface ServerDataOptions {
   enabled?: boolean;
   /** load without a token (screens before sign-in) */
   anonymous?: boolean;
+  /**
+   * a first load that has already ended (answers asked before the screen was drawn): shown from
+   * the first render, and not asked again; polls count from it
+   */
+  initial?: Result<T>;
 }
 
 export interface ServerData<T> {
@@ -43,7 +48,7 @@ export interface ServerData<T> {
 export function useServerData<T>(
   load: () => Promise<Result<T>>,
   deps: DependencyList,
-  opts: ServerDataOptions = {},
+  opts: ServerDataOptions<T> = {},
 ): ServerData<T> {
   const { pollMs, periodMs, reloadOnResume = false, reloadOnPush = false, enabled = true, anonymous = false } = opts;
   const [state, setState] = useState<{
@@ -51,7 +56,15 @@ export function useServerData<T>(
     loading: boolean;
     reloading: boolean;
     failed: Failure | null;
-  }>({ data: undefined, loading: enabled, reloading: false, failed: null });
+  }>(() => {
+    const first = opts.initial;
+    if (!first) return { data: undefined, loading: enabled, reloading: false, failed: null };
+    return first.ok
+      ? { data: first.value, loading: false, reloading: false, failed: null }
+      : { data: undefined, loading: false, reloading: false, failed: first.failure };
+  });
+  // the initial load stands for the first one only
+  const initialLoad = useRef(opts.initial !== undefined);
   // requests are numbered; an answer is applied only when it is newer than the last one applied
   const gen = useRef(0);
   const applied = useRef(0);
@@ -86,15 +99,16 @@ export function useServerData<T>(
     let stopped = false;
     // a poll that came due in the background: the app's return loads (once) and restarts it
     let parked = false;
-    const cycle = async () => {
-      await run();
+    const cycle = async (ended = false) => {
+      if (!ended) await run();
       if (stopped || pollMs === undefined) return;
       timer = setTimeout(() => {
         if (lifecycle().isActive()) void cycle();
         else parked = true;
       }, pollMs);
     };
-    void cycle();
+    void cycle(initialLoad.current);
+    initialLoad.current = false;
     const period =
       periodMs === undefined
         ? undefined

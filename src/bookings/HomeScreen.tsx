@@ -13,7 +13,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { useT } from '../app/i18n';
 import { refreshSalonCountry } from '../app/region';
 import { useRoot } from '../app/root';
-import { success } from '../app/result';
+import { success, type Result } from '../app/result';
 import { useServerData } from '../app/useServerData';
 import { open, PlainChatBell } from '../screens';
 import { PlainButton } from '../ui/PlainButton';
@@ -21,7 +21,16 @@ import { PlainIcon } from '../ui/PlainIcon';
 import { PlainPullToRefresh } from '../ui/PlainPullToRefresh';
 import { Stars } from '../ui/Stars';
 import { useAlive } from '../ui/useAlive';
-import { filledStars, headerPhotoUrl, loadHome, nextHomeView, NO_HOME_VIEW, type HomeView } from './home';
+import {
+  answeredHomeLoad,
+  filledStars,
+  headerPhotoUrl,
+  loadHome,
+  nextHomeView,
+  NO_HOME_VIEW,
+  type HomeLoad,
+  type HomeView,
+} from './home';
 import { fetchMainPhoto } from './remote';
 import './HomeScreen.css';
 
@@ -33,14 +42,19 @@ export function HomeScreen() {
 
   // the figures as last shown: a load that got no answer still applies today's count to them
   const shown = useRef<HomeView>(NO_HOME_VIEW);
-  const { data, loading, reload } = useServerData(
-    async () => {
-      const load = await loadHome();
-      return load.ok ? success(nextHomeView(shown.current, load.value)) : load;
-    },
-    [],
-    { pollMs: HOME_RELOAD_MS, reloadOnResume: true, reloadOnPush: true },
-  );
+  const viewAfter = (load: Result<HomeLoad>) =>
+    load.ok ? success(nextHomeView(shown.current, load.value)) : load;
+  // the entry's answers, when they are in already, are drawn in the first frame
+  const [answered] = useState(() => {
+    const load = answeredHomeLoad();
+    return load ? viewAfter(load) : undefined;
+  });
+  const { data, loading, reload } = useServerData(async () => viewAfter(await loadHome()), [], {
+    pollMs: HOME_RELOAD_MS,
+    reloadOnResume: true,
+    reloadOnPush: true,
+    initial: answered,
+  });
   const view = data ?? NO_HOME_VIEW;
   shown.current = view;
   const { figures } = view;

@@ -1,7 +1,7 @@
 // Rules of the home dashboard: one load of its figures, the header photo, the stars.
 import { siteAddress } from '../app/config';
 import { success, type Result } from '../app/result';
-import { takePrefetched, type EarlyHome } from './prefetch';
+import { takePrefetched, takePrefetchedAnswers, type EarlyAnswers, type EarlyHome } from './prefetch';
 import {
   activeCountOf,
   dashboardOf,
@@ -41,10 +41,24 @@ export async function loadHome(asked: EarlyHome | null = takePrefetched()): Prom
     ? asked.day.then((day) => activeCountOf(dayBookingsOf(asked.date, day)))
     : fetchTodayBookingsCount();
   const dashboard = asked ? dashboardOf(await asked.dashboard) : await fetchDashboard();
-  const count = await counting;
+  return homeLoadOf(dashboard, await counting);
+}
+
+function homeLoadOf(dashboard: Result<DashboardFigures>, count: number | null): Result<HomeLoad> {
   if (dashboard.ok) return success({ figures: dashboard.value, count });
   if (dashboard.failure.kind === 'refused') return dashboard;
   return success({ figures: null, count });
+}
+
+/**
+ * The first load without waiting, when the entry's requests have both answered by the time the
+ * home is drawn (read as `loadHome` reads them); otherwise null and the home loads as usual.
+ */
+export function answeredHomeLoad(
+  answers: EarlyAnswers | null = takePrefetchedAnswers(),
+): Result<HomeLoad> | null {
+  if (!answers) return null;
+  return homeLoadOf(dashboardOf(answers.dashboard), activeCountOf(dayBookingsOf(answers.date, answers.day)));
 }
 
 /** The figures after a load: what it brought, the rest as they were. */

@@ -14,17 +14,43 @@ export interface EarlyHome {
   day: Promise<ApiOutcome<'bookings'>[]>;
 }
 
-let early: { at: number; asked: EarlyHome } | null = null;
+/** Both answers of the prefetch, once both are in. */
+export interface EarlyAnswers {
+  date: Date;
+  dashboard: ApiOutcome<'dashboard'>;
+  day: ApiOutcome<'bookings'>[];
+}
+
+let early: { at: number; asked: EarlyHome; answers: EarlyAnswers | null } | null = null;
 
 export function prefetchHome(now = new Date()): void {
   // the day first: its count is what the dashboard's answer waits for
   const day = askDay(now);
-  early = { at: now.getTime(), asked: { date: now, dashboard: askDashboard(), day } };
+  const asked = { date: now, dashboard: askDashboard(), day };
+  const mine = { at: now.getTime(), asked, answers: null as EarlyAnswers | null };
+  early = mine;
+  // kept as they come, so that a home drawn after both are in shows them in its first frame
+  void Promise.all([asked.dashboard, day]).then(
+    ([dashboard, days]) => void (mine.answers = { date: now, dashboard, day: days }),
+    () => undefined,
+  );
 }
+
+const fresh = (now: number) => early !== null && now - early.at < FRESH_MS;
 
 /** The prefetched requests, once and while fresh; otherwise null (the caller asks anew). */
 export function takePrefetched(now = Date.now()): EarlyHome | null {
   const e = early;
   early = null;
   return e && now - e.at < FRESH_MS ? e.asked : null;
+}
+
+/**
+ * The prefetch's answers when both are already in (and fresh), taken as `takePrefetched` takes
+ * the requests; otherwise null, and the prefetch stays for `takePrefetched`.
+ */
+export function takePrefetchedAnswers(now = Date.now()): EarlyAnswers | null {
+  const answers = fresh(now) ? early!.answers : null;
+  if (answers) early = null;
+  return answers;
 }
