@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pop } from '../app/navigator';
 import { open } from '../screens';
 import { renderScreen } from '../testing/renderScreen';
+import { deferred } from '../testing/deferred';
 import { installFakeApi, json, networkError } from '../testing/fakeApi';
 import { EditMasterScreen } from './EditMasterScreen';
 import { MastersScreen } from './MastersScreen';
@@ -25,7 +26,7 @@ afterEach(() => {
 const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => t.message);
 function ionButton(name: string): HTMLElement {
   const all = [...document.querySelectorAll('ion-button')] as HTMLElement[];
-  const found = all.find((b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name);
+  const found = all.find((b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name || b.title === name);
   if (!found) throw new Error(`no button ${name}`);
   return found;
 }
@@ -70,16 +71,77 @@ describe('MastersScreen', () => {
     else expect(toasts()).toEqual(['Free plan allows up to 3 masters']);
   });
 
-  it('says a refused list, and that it could not load, with the add button', async () => {
+  it('says a refused list, and that it could not load', async () => {
     api.on('masters', () => ({ ok: false, error: 'x' }));
     renderScreen(<MastersScreen />);
     await waitFor(() => expect(toasts()).toEqual(['Something went wrong']));
     expect(screen.getByRole('status').textContent).toBe("Couldn't load masters");
+  });
+
+  const masterList = (count: number) => ({
+    ok: true as const,
+    masters: Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `M${i + 1}` })),
+  });
+
+  it.each([
+    [3, false],
+    [1, true],
+  ])('before the list has come the add button waits for it; with %i masters it then opens the editor: %s', async (count, opens) => {
+    const answer = deferred<ReturnType<typeof masterList>>();
+    api.on('masters', () => answer.promise);
+    renderScreen(<MastersScreen />);
+    await waitFor(() => expect(api.callsOf('masters')).toHaveLength(1));
+    await waitFor(() => expect(ionButton('Add').hasAttribute('disabled')).toBe(true));
     fireEvent.click(ionButton('Add'));
-    await waitFor(() => expect(open).toHaveBeenCalledWith('editMaster', { master: undefined }));
-    // back from the editor the list is asked again and refused again
+    await act(async () => undefined);
+    expect(open).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+
+    answer.resolve(masterList(count));
+    await screen.findByText(`M${count}`);
+    expect(ionButton('Add').hasAttribute('disabled')).toBe(false);
+    fireEvent.click(ionButton('Add'));
+    await waitFor(() => expect(opens ? vi.mocked(open).mock.calls.length : toasts().length).toBe(1));
+    expect(toasts()).toEqual(opens ? [] : ['Free plan allows up to 3 masters']);
+    expect(vi.mocked(open).mock.calls).toEqual(opens ? [['editMaster', { master: undefined }]] : []);
+  });
+
+  it.each([
+    ['three masters: the limit is said', masterList(3), [], ['Free plan allows up to 3 masters']],
+    ['two masters: the editor opens', masterList(2), [['editMaster', { master: undefined }]], ['Something went wrong']],
+    ['refused again: nothing opens', null, [], ['Something went wrong']],
+  ])('after a failed list the add button asks for it again; %s', async (_n, later, opened, said) => {
+    const refused = { ok: false, error: 'x' };
+    api.on('masters', () => json(api.callsOf('masters').length === 1 ? refused : (later ?? refused)));
+    renderScreen(<MastersScreen />);
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe("Couldn't load masters"));
+    fireEvent.click(ionButton('Add'));
     await waitFor(() => expect(api.callsOf('masters')).toHaveLength(2));
-    await waitFor(() => expect(toasts()).toEqual(['Something went wrong']));
+    await waitFor(() => expect(ionButton('Add').hasAttribute('disabled')).toBe(false));
+    await waitFor(() => expect(toasts()).toEqual(said));
+    expect(vi.mocked(open).mock.calls).toEqual(opened);
+  });
+
+  it('with the list under way again after the editor closed, the add button waits for the new count', async () => {
+    let count = 2;
+    const reload = deferred<void>();
+    api.on('masters', async () => {
+      if (api.callsOf('masters').length > 1) await reload.promise;
+      return masterList(count);
+    });
+    renderScreen(<MastersScreen />);
+    fireEvent.click(await screen.findByText('M2'));
+    // the editor saved a third master and closed: the list is asked again
+    count = 3;
+    await waitFor(() => expect(api.callsOf('masters')).toHaveLength(2));
+    fireEvent.click(ionButton('Add'));
+    await act(async () => undefined);
+    expect(vi.mocked(open).mock.calls).toHaveLength(1);
+    reload.resolve();
+    await screen.findByText('M3');
+    fireEvent.click(ionButton('Add'));
+    await waitFor(() => expect(toasts()).toEqual(['Free plan allows up to 3 masters']));
+    expect(vi.mocked(open).mock.calls).toHaveLength(1);
   });
 
   it('gives way to the line that it could not load, with no snack, when the list cannot be fetched', async () => {

@@ -7,7 +7,7 @@ import { IonLabel } from '../ui/ionic/IonLabel';
 import { IonList } from '../ui/ionic/IonList';
 import { IonPage } from '../ui/ionic/IonPage';
 import { add, createOutline, person } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useT } from '../app/i18n';
 import { messageOf } from '../app/messages';
 import { useServerData } from '../app/useServerData';
@@ -41,17 +41,46 @@ export function MastersScreen() {
     if (alive()) void list.reload();
   };
 
-  const _add = () => {
-    if (masters.length < MAX_MASTERS) void _edit();
+  // The limit is only known from a list the server gave: while one is on its way the add button
+  // waits for it (the count before a reload may already be one short), and with no list at all a
+  // tap asks for it again and decides on that answer.
+  const running = list.loading || list.reloading;
+  const [addAsked, setAddAsked] = useState(false);
+
+  const decideAdd = (rows: Master[]) => {
+    if (rows.length < MAX_MASTERS) void _edit();
     else snack(t('masters.free_limit'), undefined, { replace: true });
   };
+
+  const _add = () => {
+    if (running || addAsked) return;
+    if (list.data) decideAdd(list.data);
+    else {
+      setAddAsked(true);
+      void list.reload();
+    }
+  };
+
+  useEffect(() => {
+    if (!addAsked || running) return;
+    setAddAsked(false);
+    if (list.data) decideAdd(list.data);
+    // a refusal is already said by the effect above
+    else if (list.failed && list.failed.kind !== 'refused') snack(messageOf(list.failed), undefined, { replace: true });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- acts once per answer to the tap
+  }, [addAsked, running]);
 
   return (
     <IonPage>
       <ScreenHeader
         title={t('home.masters')}
         end={
-          <IonButton aria-label={t('common.add')} title={t('common.add')} onClick={_add}>
+          <IonButton
+            aria-label={t('common.add')}
+            title={t('common.add')}
+            disabled={running || addAsked}
+            onClick={_add}
+          >
             <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
           </IonButton>
         }
