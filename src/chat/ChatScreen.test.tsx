@@ -167,13 +167,19 @@ describe('ChatScreen sending', () => {
     expect(field()).toBe('second');
   });
 
-  it('sends nothing for blanks and keeps them', async () => {
+  it.each([
+    ['blanks', '   '],
+    ['zero-width spaces and direction marks', ' \u200B\u200E\u200F '],
+    ['isolates and a byte-order mark', '\u2066\u2069\uFEFF'],
+  ])('sends nothing for %s and keeps them', async (_, text) => {
     show();
     await flush();
-    type('   ');
+    type(text);
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await flush();
     expect(sendChatMessage).not.toHaveBeenCalled();
-    expect(field()).toBe('   ');
+    expect(snack).not.toHaveBeenCalled();
+    expect(field()).toBe(text);
   });
 });
 

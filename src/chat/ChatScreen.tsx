@@ -9,6 +9,7 @@ import { IonPage } from '../ui/ionic/IonPage';
 import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { send, settingsOutline, settingsSharp } from 'ionicons/icons';
 import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { isBlankText } from '../../contract/text';
 import { CHAT_PAGE_SIZE } from '../../contract/wire';
 import { config } from '../app/config';
 import { useT } from '../app/i18n';
@@ -102,7 +103,8 @@ export function ChatScreen({ clientId, clientName }: ChatScreenProps) {
   const _send = async () => {
     const typed = input;
     const text = typed.trim();
-    if (text === '' || !session.authToken) return;
+    // marks that take no room alone are as empty as nothing: the server would refuse them
+    if (isBlankText(text) || !session.authToken) return;
     setInput('');
     const sent = await sendChatMessage(clientId, text);
     if (!alive()) return;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isBlankText } from '../../contract/text';
 import type { Json } from '../app/api';
 import {
   bellShouldNotify,
@@ -95,5 +96,22 @@ describe('bellShouldNotify', () => {
     ['growth 59.9 s after a foreground push', { lastForegroundPushAt: ago(59.9) }, false],
   ])('%s: %s', (_, over, expected) => {
     expect(bellShouldNotify({ ...base, ...over })).toBe(expected);
+  });
+});
+
+describe('isBlankText', () => {
+  it.each([
+    ['nothing', '', true],
+    ['spaces, tabs and line breaks', ' \t\n ', true],
+    ['no-break spaces', '\u00A0\u202F', true],
+    ['zero-width space, joiners and direction marks', '\u200B\u200C\u200D\u200E\u200F', true],
+    ['embeddings and overrides', '\u202A\u202B\u202C\u202D\u202E', true],
+    ['word joiner and invisible operators', '\u2060\u2061\u2064', true],
+    ['isolates, the Arabic letter mark, a byte-order mark', '\u2066\u2067\u2068\u2069\u061C\uFEFF\u180E', true],
+    ['a letter among marks', '\u200Fא\u200F', false],
+    ['a full stop', ' . ', false],
+    ['an emoji with its joiner', '👩\u200D💻', false],
+  ])('%s: %s', (_, text, blank) => {
+    expect(isBlankText(text)).toBe(blank);
   });
 });

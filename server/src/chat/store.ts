@@ -2,6 +2,7 @@
 // queries behind the list, the pages of a conversation and the unread counts.
 // Every query is parameterised and scoped to one salon.
 import { badRequest, HttpError, type Db, type Migration } from '../core/module.ts';
+import { isBlankText } from '../../../contract/text.ts';
 import { CHAT_MESSAGE_MAX, CHAT_PAGE_SIZE } from '../../../contract/wire.ts';
 
 export const migrations: Migration[] = [
@@ -34,14 +35,11 @@ export const migrations: Migration[] = [
   },
 ];
 
-// marks that take no room: zero-width spaces and joiners, direction marks, embeddings and isolates
-const INVISIBLE = /[\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF\u061C\u180E]/g;
-
 /** A message's text: trimmed, not empty (nor only invisible marks), at most CHAT_MESSAGE_MAX characters. */
 export function messageText(v: unknown): string {
   if (typeof v !== 'string') throw badRequest();
   const body = v.trim();
-  if (body.replace(INVISIBLE, '').trim() === '') throw badRequest('The message is empty');
+  if (isBlankText(body)) throw badRequest('The message is empty');
   if ([...body].length > CHAT_MESSAGE_MAX) {
     throw new HttpError(400, {
       ok: false,
