@@ -23,6 +23,13 @@ beforeAll(async () => {
   const id = (phone: string) =>
     db.prepare('SELECT id FROM salons WHERE phone = ?').pluck().get(phone) as number;
   [baku, tlv] = [id(BAKU_PHONE), id(TLV_PHONE)];
+  // The demo seed numbers the second salon's rows right after the first's, so its small photo and
+  // master ids are booking or message ids of the first salon: such an id proves nothing and is
+  // dropped below, and those lookups would never be tried. Its rows move to ids no table of the
+  // first salon uses.
+  for (const t of tablesWithSalon().filter((t) => columnsOf(t).includes('id'))) {
+    s.deps.db.prepare(`UPDATE "${t}" SET id = id + ${THEIR_IDS_FROM} WHERE salon_id = ?`).run(tlv);
+  }
 });
 afterAll(async () => {
   db.close();
@@ -57,25 +64,34 @@ function snapshot(salonId: number): string {
   return JSON.stringify(rows);
 }
 
-/** The ids of one salon's rows, by the member name a request would carry them in. */
-function idsOf(salonId: number): Map<string, number[]> {
-  const byKey = new Map<string, Set<number>>();
-  const add = (key: string, v: unknown) => {
-    if (typeof v === 'number' && Number.isSafeInteger(v))
-      (byKey.get(key) ?? byKey.set(key, new Set()).get(key)!).add(v);
-  };
+const THEIR_IDS_FROM = 5_000_000;
+
+interface IdsOf {
+  key: string;
+  table: string;
+  ids: number[];
+}
+
+/**
+ * The ids of one salon's rows, by the member name a request would carry them in and the table
+ * they come from: all of them, or the first `perTable` of each column.
+ */
+function idsOf(salonId: number, perTable = -1): IdsOf[] {
+  const out: IdsOf[] = [];
   for (const t of tablesWithSalon()) {
     for (const col of columnsOf(t).filter((c) => c === 'id' || (c.endsWith('_id') && c !== 'salon_id'))) {
-      for (const v of db
-        .prepare(`SELECT DISTINCT "${col}" FROM "${t}" WHERE salon_id = ?`)
-        .pluck()
-        .all(salonId)) {
-        add(col, v);
-        if (col === 'id') add(`${t.replace(/s$/, '')}_id`, v);
-      }
+      const ids = (
+        db
+          .prepare(`SELECT DISTINCT "${col}" FROM "${t}" WHERE salon_id = ? ORDER BY 1 LIMIT ?`)
+          .pluck()
+          .all(salonId, perTable) as unknown[]
+      ).filter((v): v is number => typeof v === 'number' && Number.isSafeInteger(v));
+      if (ids.length === 0) continue;
+      out.push({ key: col, table: t, ids });
+      if (col === 'id') out.push({ key: `${t.replace(/s$/, '')}_id`, table: t, ids });
     }
   }
-  return new Map([...byKey].map(([k, v]) => [k, [...v]]));
+  return out;
 }
 
 const MISSING = 987_654_321;
@@ -124,18 +140,22 @@ const verdict = (a: Answer) => [a.status, a.json?.ok, a.json?.error];
 describe('another salon’s ids', () => {
   it('are as unknown as ids that do not exist, for every action that takes one, and change nothing', async () => {
     // an id that is also one of ours (the same number in another table) proves nothing either way
-    const ours = idsOf(baku);
-    const theirs = new Map(
-      [...idsOf(tlv)].map(([k, v]) => [k, v.filter((id) => !ours.get(k)?.includes(id)).slice(0, 6)]),
-    );
+    const ours = new Map<string, Set<number>>();
+    for (const { key, ids } of idsOf(baku)) {
+      const set = ours.get(key) ?? ours.set(key, new Set()).get(key)!;
+      for (const id of ids) set.add(id);
+    }
+    // a few of each table, so that every kind of row is looked up
+    const theirs = idsOf(tlv, 3).map((o) => ({ ...o, ids: o.ids.filter((id) => !ours.get(o.key)?.has(id)) }));
     const before = snapshot(tlv);
     const covered = new Set<string>();
+    const tried = new Set<string>();
     let attempts = 0;
     const differs: string[] = [];
     // actions side by side: each one's own tries stay in order
     const tryAction = async ([name, def]: [string, ActionDef]) => {
       if (!def.auth) return;
-      for (const [key, ids] of theirs) {
+      for (const { key, table, ids } of theirs) {
         if (!readsMember(name, def, key)) continue;
         // a read takes its id alone; an action may need more members before it looks the id up
         for (const filler of def.method === 'GET' ? [{}] : FILLERS()) {
@@ -145,6 +165,7 @@ describe('another salon’s ids', () => {
           for (const id of ids) {
             const other = await send(name, def, { ...filler, [key]: id });
             attempts++;
+            tried.add(`${name} ${key} ${table}`);
             if (JSON.stringify(verdict(other)) !== JSON.stringify(verdict(missing)))
               differs.push(`${name} ${key}=${id} ${JSON.stringify(filler)}: ${other.status} ${other.text}`);
           }
@@ -164,6 +185,20 @@ describe('another salon’s ids', () => {
       ...['save_master', 'delete_master', 'reply_review', 'rate_client', 'chat_messages', 'chat_send'],
     ];
     expect(known.filter((a) => a in s.actions && !covered.has(a))).toEqual([]);
+    // and each of them with an id of the very rows it looks up
+    const lookups = [
+      'booking_action id bookings',
+      'booking_action booking_id bookings',
+      'propose_time booking_id bookings',
+      'rate_client booking_id bookings',
+      ...['delete_photo', 'rotate_photo', 'set_main_photo'].map((a) => `${a} id photos`),
+      'save_master id masters',
+      'delete_master id masters',
+      'reply_review review_id reviews',
+      'chat_messages client_id chat_threads',
+      'chat_send client_id chat_threads',
+    ];
+    expect(lookups.filter((l) => !tried.has(l))).toEqual([]);
   }, 30_000);
 });
 
