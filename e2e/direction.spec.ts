@@ -1,7 +1,8 @@
 // What people wrote reads the way of its own script, in the Hebrew app and in the English one: a
 // Hebrew, a Latin, a Cyrillic and a mixed text on every screen that shows such texts, judged as a
 // reader sees them (the computed direction, and where the final stop and the joined parts stand on
-// screen), and in the fields where they are typed.
+// screen), and in the fields where they are typed. A one-line text of a list (a name, a service)
+// stands at the list's start edge whatever its script, so that the rows stay in line.
 import type { Locator } from '@playwright/test';
 import type { LangCode } from '../contract/wire';
 import { test, expect, type ServerHandle } from './fixtures';
@@ -25,9 +26,11 @@ const SCRIPTS: Script[] = [
   { name: 'mixed', dir: 'rtl', person: 'דנה Aliyeva', sentence: 'תור ל-Gel polish.' },
 ];
 
-const APPS: { lang: LangCode; language: 'English' | 'עברית'; dir: 'ltr' | 'rtl' }[] = [
-  { lang: 'en', language: 'English', dir: 'ltr' },
-  { lang: 'he', language: 'עברית', dir: 'rtl' },
+/** `start`: the edge the app's lines start at */
+type App = { lang: LangCode; language: 'English' | 'עברית'; dir: 'ltr' | 'rtl'; start: 'left' | 'right' };
+const APPS: App[] = [
+  { lang: 'en', language: 'English', dir: 'ltr', start: 'left' },
+  { lang: 'he', language: 'עברית', dir: 'rtl', start: 'right' },
 ];
 
 /**
@@ -50,6 +53,17 @@ async function reading(el: Locator): Promise<{ dir: string; runs: 'ltr' | 'rtl' 
     const a = charBox(first, first.textContent!.search(/\S/));
     const z = charBox(last, last.textContent!.trimEnd().length - 1);
     return { dir: getComputedStyle(node).direction, runs: z.left > a.left ? 'ltr' : 'rtl' };
+  });
+}
+
+/** The edge of its box that a one-line text stands at: the side with less room beside it. */
+async function edgeOf(el: Locator): Promise<'left' | 'right'> {
+  return el.evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const text = range.getBoundingClientRect();
+    return text.left - box.left <= box.right - text.right ? 'left' : 'right';
   });
 }
 
@@ -116,6 +130,7 @@ for (const app of APPS) {
         await expect(card).toHaveCount(1);
         expect(await reading(card.locator('.review-body')), s.name).toEqual({ dir: s.dir, runs: s.dir });
         expect((await reading(card.locator('.review-author'))).dir, s.name).toBe(s.dir);
+        expect(await edgeOf(card.locator('.review-author')), s.name).toBe(app.start);
       }
       // the reply as the salon writes it, and then on the card after the app's own words
       const s = SCRIPTS[2];
@@ -155,6 +170,7 @@ for (const app of APPS) {
         const time = (await title.textContent())!.split('·')[1].trim();
         expect(await firstOf(title, name, time, app.dir), s.name).toBe('a');
         expect(await reading(card.locator('.list-card-subtitle')), s.name).toEqual({ dir: s.dir, runs: s.dir });
+        expect(await edgeOf(card.locator('.list-card-subtitle')), s.name).toBe(app.start);
       }
 
       // the order: "Name: value" with the value isolated after the app's word
@@ -171,8 +187,10 @@ for (const app of APPS) {
       // the day: "time — name", the time first
       await shown(page).getByTestId('home_today').click();
       for (const s of SCRIPTS) {
-        const title = shown(page).locator('.day-card .list-card-title').filter({ hasText: tagged(s, tag) });
+        const card = shown(page).locator('.day-card').filter({ hasText: tagged(s, tag) });
+        const title = card.locator('.list-card-title');
         const name = title.locator('bdi');
+        expect(await edgeOf(card.locator('.list-card-subtitle')), s.name).toBe(app.start);
         expect((await reading(name)).dir, s.name).toBe(s.dir);
         const time = (await title.textContent())!.split('—')[0].trim();
         expect(await firstOf(title, name, time, app.dir), s.name).toBe('b');
@@ -192,6 +210,7 @@ for (const app of APPS) {
       for (const s of SCRIPTS) {
         const row = shown(page).getByTestId('chat_row').filter({ hasText: tagged(s, tag) });
         expect((await reading(row.locator('.chat-row-name'))).dir, s.name).toBe(s.dir);
+        expect(await edgeOf(row.locator('.chat-row-name')), s.name).toBe(app.start);
       }
       const s = SCRIPTS[1];
       await shown(page).getByTestId('chat_row').filter({ hasText: tagged(s, tag) }).click();
