@@ -262,6 +262,18 @@ describe('stored and server hints', () => {
     expect(countryGuessIso()).toBe('AZ');
   });
 
+  it('asks once for calls made while an answer is under way, and anew after it', async () => {
+    setPreferences(memoryPreferences());
+    setSession({ serverCountryIso: null });
+    const fetchMock = answer({ here: 'AZ' });
+    vi.stubGlobal('fetch', fetchMock);
+    await Promise.all([refreshServerCountry(), refreshServerCountry()]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(countryGuessIso()).toBe('AZ');
+    await refreshServerCountry();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
   it('asks app_config without the token even when signed in, and with a 4 s limit', async () => {
     setPreferences(memoryPreferences());
     setSession({ authToken: 'secret' });

@@ -136,8 +136,21 @@ export function countryIsoFromPhone(phone: string | null | undefined): string | 
   return phoneCountryByDialPrefix(digits)?.iso ?? null;
 }
 
-/** Asks the server where the device seems to be; only "IL" and "AZ" are kept. Failures change nothing. */
-export async function refreshServerCountry(): Promise<void> {
+// the start asks, and the login waits for an answer: both get the same one
+let askingServer: Promise<void> | null = null;
+
+/**
+ * Asks the server where the device seems to be; only "IL" and "AZ" are kept. Failures change
+ * nothing. A call while an earlier one is under way waits for that one's answer.
+ */
+export function refreshServerCountry(): Promise<void> {
+  askingServer ??= askServerCountry().finally(() => {
+    askingServer = null;
+  });
+  return askingServer;
+}
+
+async function askServerCountry(): Promise<void> {
   const answer = await fetchServerCountry();
   if (!answer.ok) return;
   const here = answer.value;
