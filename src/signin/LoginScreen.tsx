@@ -22,7 +22,7 @@ import {
   verifyCodeStep,
 } from './login';
 import { PhoneCountryField } from './PhoneField';
-import { detectPhoneCountry, savePhoneCountry } from './phoneCountry';
+import { savePhoneCountry, takePhoneCountryDetection } from './phoneCountry';
 import { sendCode, verifyCode } from './remote';
 import './signin.css';
 
@@ -74,22 +74,17 @@ export function LoginScreen() {
 
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  const [country, setCountry] = useState<PhoneCountry | null>(null);
+  // the detection the start began: its answer, when it is in, is drawn from the first frame
+  const [detection] = useState(takePhoneCountryDetection);
+  const [country, setCountry] = useState<PhoneCountry | null>(detection.answer);
   const [codeSent, setCodeSent] = useState(false);
   const countdown = useResendCountdown();
 
-  // The country guess and the offered languages may need the zone's name, whose first read costs
-  // a slow phone a long moment: the phone field shows first, the guess follows a frame later.
-  const [afterFirstPaint, setAfterFirstPaint] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      setAfterFirstPaint(true);
-      void detectPhoneCountry().then((detected) => {
-        if (alive()) setCountry((chosen) => chosen ?? detected);
-      });
+    void detection.asked.then((detected) => {
+      if (alive()) setCountry((chosen) => chosen ?? detected);
     });
-    return () => cancelAnimationFrame(frame);
-  }, [alive]);
+  }, [alive, detection]);
 
   const chooseCountry = (c: PhoneCountry) => {
     setCountry(c);
@@ -212,20 +207,19 @@ export function LoginScreen() {
             </PlainButton>
 
             <div className="login-langs">
-              {afterFirstPaint &&
-                availableLangCodes(lang, { countryIso: country?.iso ?? null }).map((c) => (
-                  <PlainButton
-                    key={c}
-                    fill="clear"
-                    size="small"
-                    className={c === lang ? 'login-lang login-lang-current' : 'login-lang'}
-                    aria-pressed={c === lang}
-                    lang={c}
-                    onClick={() => root.changeLanguage(languageName(c))}
-                  >
-                    {c.toUpperCase()}
-                  </PlainButton>
-                ))}
+              {availableLangCodes(lang, { countryIso: country?.iso ?? null }).map((c) => (
+                <PlainButton
+                  key={c}
+                  fill="clear"
+                  size="small"
+                  className={c === lang ? 'login-lang login-lang-current' : 'login-lang'}
+                  aria-pressed={c === lang}
+                  lang={c}
+                  onClick={() => root.changeLanguage(languageName(c))}
+                >
+                  {c.toUpperCase()}
+                </PlainButton>
+              ))}
             </div>
 
             <PlainButton

@@ -24,6 +24,25 @@ export async function detectPhoneCountry(): Promise<PhoneCountry> {
   return phoneCountryByIso(countryGuessIso()) ?? ISRAEL;
 }
 
+// The start asks for the country beside its other reads, so that a login drawn after the answer
+// (the stored country, or any hint that needs no server) shows it from its first frame.
+let early: { asked: Promise<PhoneCountry>; answer: PhoneCountry | null } | null = null;
+
+/** Starts `detectPhoneCountry` ahead of the login screen; the screen takes it over when it opens. */
+export function detectPhoneCountryEarly(): Promise<PhoneCountry> {
+  const mine = { asked: detectPhoneCountry(), answer: null as PhoneCountry | null };
+  early = mine;
+  void mine.asked.then((c) => void (mine.answer = c));
+  return mine.asked;
+}
+
+/** The detection for a login that opens now: the early one when there is one (once), else a new one. */
+export function takePhoneCountryDetection(): { asked: Promise<PhoneCountry>; answer: PhoneCountry | null } {
+  const e = early;
+  early = null;
+  return e ?? { asked: detectPhoneCountry(), answer: null };
+}
+
 /** Digits only, without leading zeros. */
 export function phoneLocalDigits(text: string): string {
   return text.replace(/[^0-9]/g, '').replace(/^0+/, '');
@@ -38,4 +57,3 @@ export function savePhoneCountry(country: PhoneCountry): void {
   setSession({ phoneCountryIso: country.iso });
   void prefs.setText('phone_country', country.iso).catch(() => undefined);
 }
-

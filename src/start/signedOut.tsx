@@ -2,10 +2,12 @@
 import type { StartState } from '../app/App';
 import { readyPart } from '../app/part';
 import { LoginScreen } from '../signin/LoginScreen';
+import { detectPhoneCountryEarly } from '../signin/phoneCountry';
 import { homePart, readVersion, startApp } from './app';
 
 export async function start(state: StartState | undefined): Promise<void> {
-  // the login shows the version line from its first frame
+  // the country and the version line, when they need no server, are in the login's first frame
+  void detectPhoneCountryEarly().catch(() => undefined);
   await readVersion();
   startApp(state, { login: readyPart(LoginScreen), home: homePart() });
 }
