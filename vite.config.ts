@@ -30,6 +30,26 @@ function pureIonicComponents(): Plugin {
   };
 }
 
+// React's renderer is nearly all called by the first screen's drawing. V8 compiles a function when
+// it is first called, on the page's one thread; this hint has it compile the whole chunk while the
+// file streams in, off that thread.
+function compileReactEagerly(): Plugin {
+  return {
+    name: 'compile-react-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.moduleIds.some((id) => id.includes('/node_modules/react-dom/')))
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 // The entry only decides which first screen to draw; the code both paths take (React, the root)
 // is hinted in the page, so that it downloads beside the entry instead of after it.
 function preloadSharedStart(): Plugin {
@@ -63,7 +83,7 @@ function preloadSharedStart(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), textsPlugin(), pureIonicComponents(), preloadSharedStart()],
+  plugins: [react(), textsPlugin(), pureIonicComponents(), preloadSharedStart(), compileReactEagerly()],
   resolve: {
     alias: { 'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)) },
   },
