@@ -56,6 +56,11 @@ function isLang(v: string): v is LangCode {
   return v in LOADERS;
 }
 
+/** A loaded table's text for a key outside the catalogue (a country's name); undefined when absent. */
+export function tableText(lang: string, key: string): string | undefined {
+  return isLang(lang) ? tables[lang]?.[key] : undefined;
+}
+
 /** Keys built at run time: "months." + month number 1 to 12. */
 export type MonthKey = `months.${1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12}`;
 

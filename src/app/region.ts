@@ -5,24 +5,48 @@ import { prefs } from './prefs';
 import { fetchSalonPhone, fetchServerCountry } from './remote';
 import { session, setSession } from './session';
 import { localeInfo } from '../platform/locale';
-import { COUNTRY_NAMES } from './countryNames';
+import { tableText } from './i18n';
 
 /** The flag emoji of an ISO code: each letter as its regional indicator symbol. */
 export function flagEmoji(iso: string): string {
   return [...iso.toUpperCase()].map((c) => String.fromCodePoint((c.codePointAt(0) ?? 0) + 127397)).join('');
 }
 
+type Names = Readonly<Partial<Record<LangCode, string>>>;
+
+// Each language's table carries its own country names (the login's from its first frame); every
+// language's at once, which the country search matches, loads with the country sheet.
+let everyName: Readonly<Record<string, Names | undefined>> | null = null;
+
+/** Loads the names of every country in every language (for the search); at once when loaded. */
+export async function loadEveryCountryName(): Promise<void> {
+  everyName ??= (await import('./countryNames')).COUNTRY_NAMES;
+}
+
 export class PhoneCountry {
   constructor(
     readonly iso: string,
     readonly dial: string,
-    readonly names: Readonly<Partial<Record<LangCode, string>>>,
   ) {}
 
   /** The name in `lang` (default: the app's language), else the English name. */
   name(lang?: string | null): string {
-    const l = (lang ?? session.appLang) as LangCode;
-    return this.names[l] ?? this.names.en ?? this.iso;
+    const l = lang ?? session.appLang;
+    const key = `country.${this.iso}`;
+    const every = everyName?.[this.iso];
+    return tableText(l, key) ?? every?.[l as LangCode] ?? tableText('en', key) ?? every?.en ?? this.iso;
+  }
+
+  /** The names in every language once `loadEveryCountryName` has run; until then those of the loaded tables. */
+  get names(): Names {
+    const every = everyName?.[this.iso];
+    if (every) return every;
+    const loaded: Partial<Record<LangCode, string>> = {};
+    for (const l of ['ru', 'en', 'az', 'he'] as const) {
+      const name = tableText(l, `country.${this.iso}`);
+      if (name !== undefined) loaded[l] = name;
+    }
+    return loaded;
   }
 
   get flag(): string {
@@ -40,12 +64,9 @@ const ROWS =
   'PK 92,BD 880,LK 94,CN 86,HK 852,JP 81,KR 82,MN 976,TH 66,VN 84,ID 62,MY 60,SG 65,PH 63,AU 61,' +
   'NZ 64,MX 52,BR 55,AR 54,CL 56,CO 57,PE 51,VE 58';
 
-const NAMES: Readonly<Record<string, Readonly<Partial<Record<LangCode, string>>> | undefined>> =
-  COUNTRY_NAMES;
-
 export const PHONE_COUNTRIES: readonly PhoneCountry[] = ROWS.split(',').map((row) => {
   const [iso, dial] = row.split(' ');
-  return new PhoneCountry(iso, dial, NAMES[iso] ?? {});
+  return new PhoneCountry(iso, dial);
 });
 
 export const ISRAEL = PHONE_COUNTRIES[0];
@@ -102,7 +123,8 @@ export function sortedPhoneCountries(): readonly PhoneCountry[] {
     const keyed = PHONE_COUNTRIES.map((c) => ({ c, key: countrySortKey(c.name(lang)) }));
     keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     sorted = keyed.map((k) => k.c);
-    sortedByLang.set(lang, sorted);
+    // an order made before the language's names were in is not kept
+    if (tableText(lang, 'country.IL') !== undefined || everyName) sortedByLang.set(lang, sorted);
   }
   return sorted;
 }

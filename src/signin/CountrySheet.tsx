@@ -1,5 +1,5 @@
 // The searchable list of phone countries, as a bottom sheet at 80 % of the screen.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonModal } from '../ui/ionic/IonModal';
 import { IonContent } from '../ui/ionic/IonContent';
 import { IonHeader } from '../ui/ionic/IonHeader';
@@ -11,7 +11,7 @@ import { svgIcon } from '../ui/svgIcon';
 import { TextField } from '../ui/TextField';
 import { useT } from '../app/i18n';
 import { filteredCountries } from './phoneInput';
-import type { PhoneCountry } from '../app/region';
+import { loadEveryCountryName, type PhoneCountry } from '../app/region';
 import './signin.css';
 
 const checkmark = svgIcon(checkmarkSvg);
@@ -51,6 +51,14 @@ export function SheetBody({
 }) {
   const { t, lang } = useT();
   const [query, setQuery] = useState('');
+  // the search matches every language's names: they load with the sheet
+  const [, namesIn] = useState(false);
+  useEffect(() => {
+    void loadEveryCountryName().then(
+      () => namesIn(true),
+      () => undefined,
+    );
+  }, []);
   const rows = filteredCountries(query);
   return (
     <>

@@ -1,10 +1,12 @@
 import { afterEach } from 'vitest';
 import { LANG_CODES } from '../app/catalog';
 import { installTexts } from '../app/i18n';
+import { loadEveryCountryName } from '../app/region';
 import { languageTable } from '../../scripts/textsPlugin';
 
 // the app loads a language's texts before showing it; tests have them all from the start
 for (const lang of LANG_CODES) installTexts(lang, languageTable(lang));
+await loadEveryCountryName();
 
 // happy-dom lacks document.dir, which ion-icon reads for its right-to-left flip
 if (typeof document !== 'undefined' && typeof document.dir !== 'string') {
