@@ -6,7 +6,6 @@ import { availableLangCodes, sortedPhoneCountries, type PhoneCountry } from '../
 import { useRoot } from '../app/root';
 import { languageName, session, setSession } from '../app/session';
 import { writeToken } from '../platform/secureStore';
-import { urlLauncher } from '../platform/urlLauncher';
 import { useAlive } from '../ui/useAlive';
 import { PlainButton } from '../ui/PlainButton';
 import { usePlainSnack } from '../ui/plainSnack';
@@ -23,12 +22,18 @@ import {
 } from './login';
 import { PhoneCountryField } from './PhoneField';
 import { savePhoneCountry, takePhoneCountryDetection } from './phoneCountry';
-import { sendCode, verifyCode } from './remote';
+import type { Result } from '../app/result';
 import './signin.css';
+
+// What only a tap needs loads with the first tap, not with the first frame; code that cannot load
+// counts as no connection.
+const exchanges = () => import('./remote');
+const unreachable = (): Result<never> => ({ ok: false, failure: { kind: 'network' } });
 
 /** The service's registration page in the in-app browser; a failure is only logged. */
 export async function openRegistration(code: string): Promise<void> {
   try {
+    const { urlLauncher } = await import('../platform/urlLauncher');
     await urlLauncher().openInApp(`${config.siteUrl}/register.php?lang=${encodeURIComponent(code)}`);
   } catch (e) {
     console.log('openRegistration: ' + String(e));
@@ -99,7 +104,8 @@ export function LoginScreen() {
       say(t('login.phone'));
       return;
     }
-    const result = await sendCode(sendCodeBody(c, phone, lang));
+    const body = sendCodeBody(c, phone, lang);
+    const result = await exchanges().then((m) => m.sendCode(body), unreachable);
     if (!alive()) return;
     const step = sendCodeStep(result);
     if (step.next === 'code') {
@@ -116,7 +122,8 @@ export function LoginScreen() {
       say(t('login.enter_code'));
       return;
     }
-    const result = await verifyCode(verifyCodeBody(c, phone, code, lang));
+    const body = verifyCodeBody(c, phone, code, lang);
+    const result = await exchanges().then((m) => m.verifyCode(body), unreachable);
     if (!alive()) return;
     const step = verifyCodeStep(result);
     if (step.next === 'signed_in') {
