@@ -14,7 +14,7 @@ import {
 import { createPortal } from 'react-dom';
 import { prefs } from './prefs';
 import { loadStartTexts, loadTexts } from './i18n';
-import { onStackWanted } from './navigator';
+import { onStackWanted } from './stackWanted';
 import type { Part } from './part';
 import { RootContext, type RootApi } from './root';
 import {

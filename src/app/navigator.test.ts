@@ -2,7 +2,8 @@
 import { createElement, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeNav } from '../testing/fakeNav';
-import { attachNav, installBackButton, onStackWanted, pop, push, type ScreenHandle } from './navigator';
+import { attachNav, installBackButton, pop, push, type ScreenHandle } from './navigator';
+import { onStackWanted } from './stackWanted';
 
 async function pressBack(): Promise<{ next: ReturnType<typeof vi.fn> }> {
   let registered: ((next: () => void) => Promise<void> | void) | undefined;

@@ -3,6 +3,7 @@
 // handle, pop(), the toolbar's back button or the Android back button alike.
 import type { BackButtonEvent } from '@ionic/core/components';
 import type { ReactElement } from 'react';
+import { stackWanted } from './stackWanted';
 
 type NavElement = HTMLIonNavElement;
 type Component = () => ReactElement;
@@ -62,17 +63,11 @@ export function attachNav(el: NavElement | null): void {
   if (nav) for (const go of waiting.splice(0)) go();
 }
 
-let wanted: (() => void) | null = null;
-
-/** Tells `listener` whenever a screen waits for the stack (the root then loads it at once); null stops. */
-export function onStackWanted(listener: (() => void) | null): void {
-  wanted = listener;
-}
 
 /** Resolves once a stack is attached (at once when one is). */
 function attached(): Promise<void> {
   if (nav) return Promise.resolve();
-  wanted?.();
+  stackWanted();
   return new Promise((resolve) => waiting.push(resolve));
 }
 
