@@ -9,6 +9,7 @@ import { setSecureStore, type SecureStore } from '../platform/secureStore';
 import { setUrlLauncher } from '../platform/urlLauncher';
 import { renderScreen } from '../testing/renderScreen';
 import LoginScreen from './LoginScreen';
+import { detectPhoneCountryEarly } from './phoneCountry';
 
 const shown = vi.hoisted(() => [] as { message: string; ms?: number }[]);
 vi.mock('../ui/plainSnack', () => ({
@@ -146,6 +147,16 @@ describe('LoginScreen', () => {
   it('names the country prefix with its dial code and country, in the app language', async () => {
     renderScreen(<LoginScreen />, { token: null, lang: 'en' });
     await screen.findByRole('button', { name: 'Choose country: +994 Azerbaijan' });
+  });
+
+  it("draws the start's detection from the first frame when it has answered, and asks no second time", async () => {
+    setSession({ serverCountryIso: 'AZ' });
+    await detectPhoneCountryEarly();
+    renderScreen(<LoginScreen />, { token: null, lang: 'en' });
+    // no wait: the first render already has it
+    expect(screen.getByRole('button', { name: 'Choose country: +994 Azerbaijan' })).toBeTruthy();
+    await act(async () => undefined);
+    expect(calls.filter((c) => c.action === 'app_config')).toHaveLength(0);
   });
 
   it('sends the code on Enter in the phone field, and signs in on Enter in the code field', async () => {
