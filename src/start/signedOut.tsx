@@ -7,7 +7,10 @@ import { homePart, readVersion, startApp } from './app';
 
 export async function start(state: StartState | undefined): Promise<void> {
   // the country and the version line, when they need no server, are in the login's first frame
-  void detectPhoneCountryEarly().catch(() => undefined);
+  const detected = detectPhoneCountryEarly().catch(() => undefined);
   await readVersion();
+  // a detection that needs no server (stored hints, or the start's app_config already answered)
+  // is done within the next task; one that waits for the server does not hold the login back
+  await Promise.race([detected, new Promise((done) => setTimeout(done, 0))]);
   startApp(state, { login: readyPart(LoginScreen), home: homePart() });
 }
