@@ -1,13 +1,15 @@
 // One look across screens, as the owner sees it: every button kind with the same corners, one
 // danger colour for destructive actions, the app's own dialog in Settings, the client's chat
 // bubbles apart from the ground and the map darkened in the dark theme, the send arrow the way of
-// the text, the work hours on one line at 360 px in every language, and the report's messages where the
-// owner looks.
+// the text, the work hours on one line at 360 px in every language, and, on a phone on its side, the
+// report's messages where the owner looks, every question's answers in view however tall its body,
+// and the month calendar with its legend beside the days.
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import type { LangCode } from '../contract/wire';
 import { test, expect } from './fixtures';
 import { shown, signIn, text } from './helpers';
+import { dialog, openScreen, SCREENS } from './screens';
 
 const BAKU = '994501234567';
 type Theme = 'light' | 'dark';
@@ -224,5 +226,47 @@ test.describe('in landscape', () => {
     // right under the row of buttons, not below the e-mail part
     expect(m.y).toBeGreaterThanOrEqual(v.y + v.height - 1);
     expect(m.y - (v.y + v.height)).toBeLessThan(60);
+  });
+  const dialogs = ['order detail, contact dialog', 'order detail, cancel dialog', 'order detail, propose dialog'].map(
+    (name) => SCREENS.find((row) => row.name === name)!,
+  );
+  for (const row of dialogs) {
+    for (const lang of ['en', 'he'] as const) {
+      test(`${row.name} (${lang}): every answer stands in view and takes the tap`, async ({ page, server }) => {
+        await openScreen(page, server, row, lang, 'dark');
+        const answers = dialog(page).locator('.velora-dialog-actions ion-button');
+        expect(await answers.count()).toBeGreaterThan(0);
+        for (const answer of await answers.all()) {
+          const name = (await answer.textContent()) ?? '';
+          const box = (await answer.boundingBox())!;
+          expect(box.y, name).toBeGreaterThanOrEqual(0);
+          expect(box.y + box.height, name).toBeLessThanOrEqual(412);
+          // nothing of the scrolled body is drawn over it (a disabled answer lets the tap through to its row)
+          const hit = await answer.evaluate((el) => {
+            const r = el.getBoundingClientRect();
+            const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            return top !== null && el.closest('.velora-dialog-actions')!.contains(top);
+          });
+          expect(hit, name).toBe(true);
+        }
+      });
+    }
+  }
+
+  test('the month calendar stands beside its legend, its first weeks in view', async ({ page, server }) => {
+    await start(page, server);
+    await tapHome(page, 'home.calendar');
+    const screen = shown(page);
+    await expect(screen.locator('.cal-dot').first()).toBeVisible();
+    // the screen's slide in has ended
+    await expect.poll(async () => (await screen.boundingBox())!.x).toBe(0);
+    const grid = (await screen.locator('.cal-grid').boundingBox())!;
+    const legend = (await screen.locator('.cal-legend').boundingBox())!;
+    expect(legend.x).toBeGreaterThanOrEqual(grid.x + grid.width);
+    expect(legend.y + legend.height).toBeLessThanOrEqual(412);
+    // four rows of days under the title bar, the month row and the weekdays, each day still a target
+    const fourthWeek = (await screen.locator('.cal-cell').nth(21).boundingBox())!;
+    expect(fourthWeek.y + fourthWeek.height).toBeLessThanOrEqual(412);
+    expect(fourthWeek.width).toBeGreaterThanOrEqual(48);
   });
 });
