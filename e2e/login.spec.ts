@@ -167,6 +167,9 @@ test('Hebrew lays the login out right to left', async ({ page }) => {
   expect(prefixBox!.x + prefixBox!.width).toBeLessThanOrEqual(fieldBox!.x + 1);
   expect(labelBox!.x).toBeGreaterThan(fieldBox!.x + fieldBox!.width / 2);
   await expect(prefix).toHaveAttribute('dir', 'ltr');
+  // and the number typed follows its dial code, not the far edge of the field
+  await expect(field).toHaveCSS('direction', 'ltr');
+  await expect(field).toHaveCSS('text-align', 'start');
 });
 
 test('the chosen language and the theme survive a reload', async ({ page }) => {
