@@ -30,19 +30,21 @@ function pureIonicComponents(): Plugin {
   };
 }
 
-// React's renderer is nearly all called by the first screen's drawing. V8 compiles a function when
-// it is first called, on the page's one thread; this hint has it compile the whole chunk while the
-// file streams in, off that thread.
-function compileReactEagerly(): Plugin {
+// The entry and React's renderer are nearly all called by the first screen's drawing. V8 compiles
+// a function when it is first called, on the page's one thread; this hint has it compile the
+// whole chunk while the file streams in, off that thread. (Measured on the other first-screen
+// chunks too: no gain there.)
+function compileStartEagerly(): Plugin {
   return {
-    name: 'compile-react-eagerly',
+    name: 'compile-start-eagerly',
     apply: 'build',
     enforce: 'post',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.moduleIds.some((id) => id.includes('/node_modules/react-dom/')))
+          if (chunk.type !== 'chunk') continue;
+          if (chunk.isEntry || chunk.moduleIds.some((id) => id.includes('/node_modules/react-dom/')))
             chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
         }
       },
@@ -83,7 +85,7 @@ function preloadSharedStart(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), textsPlugin(), pureIonicComponents(), preloadSharedStart(), compileReactEagerly()],
+  plugins: [react(), textsPlugin(), pureIonicComponents(), preloadSharedStart(), compileStartEagerly()],
   resolve: {
     alias: { 'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)) },
   },

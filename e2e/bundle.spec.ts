@@ -70,12 +70,13 @@ test('each path carries only its own first screen: signed in no login code, sign
   expect(carrying(pathChunks('signedOut'), HOME_CODE)).toEqual([]);
 });
 
-test("React's renderer asks to be compiled as it streams in, before its first call", () => {
+test("the entry and React's renderer ask to be compiled as they stream in, before their first calls", () => {
   const shared = [...staticChunks(chunk('signedIn'))].filter(([f]) => staticChunks(chunk('signedOut')).has(f));
   const renderer = shared.filter(([, code]) => code.includes('react-dom'));
   expect(renderer.map(([f]) => f)).toHaveLength(1);
   // the hint counts only as the file's very first line
-  expect(renderer[0][1].startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+  for (const code of [renderer[0][1], readFileSync(path.join(DIST, entryChunk()), 'utf8')])
+    expect(code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
 });
 
 test('the same reading finds Ionic in the shell that loads behind it', () => {
