@@ -145,6 +145,8 @@ function SignedIn({ Home, Shell }: { Home: ComponentType; Shell: ComponentType<S
   const slot = useRef<HTMLElement | null>(null);
   const navReady = useRef(false);
   const [taken, setTaken] = useState(false);
+  // one element: the root's own changes (the shell loading, its takeover) do not redraw the home
+  const home = useMemo(() => <Home />, [Home]);
 
   const takeOver = useCallback(() => {
     const place = slot.current;
@@ -199,7 +201,7 @@ function SignedIn({ Home, Shell }: { Home: ComponentType; Shell: ComponentType<S
           </div>
         </div>
       )}
-      {createPortal(<Home />, box)}
+      {createPortal(home, box)}
     </>
   );
 }
