@@ -29,7 +29,9 @@ function FakeLogin() {
 }
 
 let homeMounts = 0;
+let homeRenders = 0;
 function FakeHome() {
+  homeRenders++;
   const root = useRoot();
   const [taps, setTaps] = useState(0);
   useEffect(() => {
@@ -203,6 +205,7 @@ describe('the root', () => {
     homeMounts = 0;
     render(<VeloraAdminApp parts={parts} start={await readStartState()} />);
     await act(async () => screen.getByText('taps:0').click());
+    const rendersBefore = homeRenders;
     expect(screen.queryByTestId('shell')).toBeNull();
     await act(async () => screen.getByText('shown').click());
     const shell = await screen.findByTestId('shell');
@@ -210,6 +213,8 @@ describe('the root', () => {
     expect(shell.dataset.behind).toBe('false');
     expect(document.querySelector('.plain-app')).toBeNull();
     expect(homeMounts).toBe(1);
+    // the shell's loading and its takeover are the root's own changes: the home is not redrawn
+    expect(homeRenders).toBe(rendersBefore);
   });
 
   it('sends no language to the server while signed out, and the stored name on sign-in', async () => {
