@@ -207,6 +207,37 @@ test.describe('at 360 px wide', () => {
       expect(rows.filter((spread) => spread > 4)).toEqual([]);
     });
   }
+
+  test('a day of the month with all five statuses keeps its dots inside its frame', async ({ page, server }) => {
+    // the demo's today has the other four; a new request adds the fifth (with a phone, as the
+    // requests the other tests of this file open have)
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Baku' }).format(new Date());
+    const res = await fetch(`${server.url}/dev/client/book`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: BAKU, client_name: 'Aysel', client_phone: '994501112233', service: 'Manicure', start_at: `${today} 08:00:00` }),
+    });
+    expect(res.ok).toBe(true);
+    await start(page, server);
+    await tapHome(page, 'home.calendar');
+    const day = shown(page).locator('.cal-today');
+    await expect(day.locator('.cal-dot')).toHaveCount(5);
+    const outside = await day.evaluate((cell) => {
+      const style = getComputedStyle(cell);
+      const frame = cell.getBoundingClientRect();
+      const inner = {
+        left: frame.left + parseFloat(style.borderLeftWidth),
+        right: frame.right - parseFloat(style.borderRightWidth),
+        top: frame.top + parseFloat(style.borderTopWidth),
+        bottom: frame.bottom - parseFloat(style.borderBottomWidth),
+      };
+      return [...cell.querySelectorAll('.cal-dot')]
+        .map((dot) => dot.getBoundingClientRect())
+        .filter((d) => d.left < inner.left || d.right > inner.right || d.top < inner.top || d.bottom > inner.bottom)
+        .map((d) => `${d.left}–${d.right} × ${d.top}–${d.bottom} outside ${JSON.stringify(inner)}`);
+    });
+    expect(outside).toEqual([]);
+  });
 });
 
 test.describe('in landscape', () => {
