@@ -1,5 +1,6 @@
 // Masters: at most three per salon, stored as sent, each salon seeing and changing only its own.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { MasterWire } from '../../../contract/wire.ts';
 import { startTestServer, TLV_PHONE, type TestServer } from '../core/testkit.ts';
 
 let s: TestServer;
@@ -10,16 +11,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-type Master = {
-  id: number;
-  name: string;
-  about: string;
-  gender: string;
-  years: string;
-  services: string[];
-  service_labels: string[];
-};
-const masters = async (t = token) => (await s.call('masters', { token: t })).json!.masters as Master[];
+const masters = async (t = token) => (await s.call('masters', { token: t })).json!.masters as MasterWire[];
 const save = (body: unknown, t = token) => s.call('save_master', { token: t, body });
 const remove = (body: unknown, t = token) => s.call('delete_master', { token: t, body });
 const master = { id: null, name: 'Leyla', about: ' nails ', gender: 'woman', years: '5', services: ['Manicure'] };

@@ -5,29 +5,16 @@ import type { AnswerOf, SalonWire, WorkDayWire } from '../../../contract/wire.ts
 import { cityCenter } from '../geo/gazetteer.ts';
 import { allPhotoFiles, namesPhotoFile, photoActions, photoMigrations } from './photos.ts';
 
-interface SalonRow {
-  id: number;
-  phone: string;
-  email: string;
-  name: string;
-  about: string;
-  city: string;
-  district_ru: string;
-  address: string;
+/** A salons row: the record's members as stored, flags as 0 or 1, the schedule as JSON, the geo block flat. */
+type SalonRow = Omit<SalonWire, 'public_phone' | 'for_women' | 'for_men' | 'geo' | 'work_schedule'> & {
   public_phone: string | null;
-  lat: number | null;
-  lng: number | null;
-  geo_source: string;
-  geo_changed: number;
-  city_lat: number | null;
-  city_lng: number | null;
   for_women: number;
   for_men: number;
+  geo_changed: number;
+  city_lat: SalonWire['geo']['city_lat'];
+  city_lng: SalonWire['geo']['city_lng'];
   work_schedule: string | null;
-  tz: string;
-  lang: string;
-  country: string;
-}
+};
 
 export function salonRecord(db: Db, salonId: number): SalonWire | null {
   const r = db.prepare('SELECT * FROM salons WHERE id = ?').get(salonId) as SalonRow | undefined;
