@@ -4,7 +4,8 @@
 import { isLangCode, type LangCode } from '../../../contract/wire.ts';
 import { langOr } from './input.ts';
 
-type Texts = Record<LangCode, string>;
+/** One text in each of the four languages. */
+export type Texts = Record<LangCode, string>;
 
 const TEXTS = {
   rate_limited: {
@@ -89,16 +90,28 @@ const STATES: Record<string, Texts> = {
 // people's and services' own words keep their direction inside the sentence
 const isolate = (s: string) => `\u2068${s}\u2069`;
 
-/** The refusal's text with its values filled in; `name` is a service's own name. */
-export function refusalText(key: RefusalText, lang: LangCode, values: Record<string, string | number> = {}): string {
-  return TEXTS[key][lang].replace(/\{(\w+)\}/g, (whole, k: string) => {
+/**
+ * One text of a four-language table in `lang`, its {placeholders} filled in; a placeholder with no
+ * value stays as it is, and the values named in `isolated` keep their own direction.
+ */
+export function filledText(
+  texts: Texts,
+  lang: LangCode,
+  values: Record<string, string | number> = {},
+  isolated: readonly string[] = [],
+): string {
+  return texts[lang].replace(/\{(\w+)\}/g, (whole, k: string) => {
     const v = values[k];
     if (v === undefined) return whole;
-    return k === 'name' ? isolate(String(v)) : String(v);
+    return isolated.includes(k) ? isolate(String(v)) : String(v);
   });
 }
 
-/** Why an order cannot be changed, naming its status when it is one of the five. */
+/** The refusal's text with its values filled in; `name` is a service's own name. */
+export function refusalText(key: RefusalText, lang: LangCode, values: Record<string, string | number> = {}): string {
+  return filledText(TEXTS[key], lang, values, ['name']);
+}
+
 export function bookingStateText(state: string | null | undefined, lang: LangCode): string {
   const word = state ? STATES[state.trim()]?.[lang] : undefined;
   return word ? refusalText('booking_state', lang, { state: word }) : refusalText('booking_state_other', lang);

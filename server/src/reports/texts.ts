@@ -1,8 +1,7 @@
 // The report's own texts in the four languages, and dates, numbers and money as each
 // language writes them.
 import type { LangCode } from '../../../contract/wire.ts';
-
-type Texts = Record<LangCode, string>;
+import { filledText, type Texts } from '../core/refusals.ts';
 
 export const TEXTS = {
   this_month: { ru: 'Этот месяц', en: 'This month', az: 'Bu ay', he: 'החודש הנוכחי' },
@@ -65,9 +64,7 @@ export const TEXTS = {
 export type TextKey = keyof typeof TEXTS;
 
 export function txt(key: TextKey, lang: LangCode, values: Record<string, string | number> = {}): string {
-  let s: string = TEXTS[key][lang];
-  for (const [k, v] of Object.entries(values)) s = s.split(`{${k}}`).join(String(v));
-  return s;
+  return filledText(TEXTS[key], lang, values);
 }
 
 const LOCALES: Record<LangCode, string> = { ru: 'ru-RU', en: 'en-GB', az: 'az-Latn-AZ', he: 'he-IL' };
