@@ -547,6 +547,11 @@ export interface IdAnswer {
   id: number;
 }
 
+/** A read: its success answer, and the refusals it may give of its own. */
+type Get<Answer, Refusals = never> = { method: 'GET'; answer: Answer; refusal: Refusals };
+/** A change, likewise. */
+type Post<Answer, Refusals = never> = { method: 'POST'; answer: Answer; refusal: Refusals };
+
 /**
  * Every action: its method, its success answer and the refusals it may give beside the ones any
  * action gives (bad_request, unauthorized, rate_limited, server_error). The query keys and the body
@@ -555,59 +560,55 @@ export interface IdAnswer {
 export interface ActionTable {
   // GET from the region guess, POST from the deletion screen
   app_config: { method: 'ANY'; answer: AppConfigAnswer };
-  send_code: { method: 'POST'; answer: SendCodeAnswer; refusal: LockedAnswer | Refusal };
-  verify_code: { method: 'POST'; answer: VerifyCodeAnswer; refusal: LockedAnswer | Refusal };
-  logout: { method: 'POST'; answer: Done };
-  delete_account_send_code: {
-    method: 'POST';
-    answer: DeletionCodeAnswer;
-    refusal: LockedAnswer | RateLimitedAnswer;
-  };
-  delete_account: { method: 'POST'; answer: DeleteAccountAnswer; refusal: LockedAnswer | Refusal };
+  send_code: Post<SendCodeAnswer, LockedAnswer | Refusal>;
+  verify_code: Post<VerifyCodeAnswer, LockedAnswer | Refusal>;
+  logout: Post<Done>;
+  delete_account_send_code: Post<DeletionCodeAnswer, LockedAnswer | RateLimitedAnswer>;
+  delete_account: Post<DeleteAccountAnswer, LockedAnswer | Refusal>;
 
-  profile: { method: 'GET'; answer: ProfileAnswer };
-  save_profile: { method: 'POST'; answer: Done };
-  photos: { method: 'GET'; answer: PhotosAnswer };
-  upload_photo: { method: 'POST'; answer: UploadPhotoAnswer };
-  set_main_photo: { method: 'POST'; answer: Done };
+  profile: Get<ProfileAnswer>;
+  save_profile: Post<Done>;
+  photos: Get<PhotosAnswer>;
+  upload_photo: Post<UploadPhotoAnswer>;
+  set_main_photo: Post<Done>;
   // the real service may say whether it turned the image
-  rotate_photo: { method: 'POST'; answer: Done & { debug?: { rotated?: boolean } } };
-  delete_photo: { method: 'POST'; answer: Done };
-  save_geo: { method: 'POST'; answer: Done; refusal: FarRefusal };
+  rotate_photo: Post<Done & { debug?: { rotated?: boolean } }>;
+  delete_photo: Post<Done>;
+  save_geo: Post<Done, FarRefusal>;
 
-  dashboard: { method: 'GET'; answer: DashboardAnswer };
-  bookings: { method: 'GET'; answer: BookingsAnswer };
-  bookings_month: { method: 'GET'; answer: BookingsMonthAnswer };
-  booking_action: { method: 'POST'; answer: BookingChangeAnswer };
-  propose_time: { method: 'POST'; answer: BookingChangeAnswer };
-  notifications_read: { method: 'POST'; answer: BadgeAnswer };
+  dashboard: Get<DashboardAnswer>;
+  bookings: Get<BookingsAnswer>;
+  bookings_month: Get<BookingsMonthAnswer>;
+  booking_action: Post<BookingChangeAnswer>;
+  propose_time: Post<BookingChangeAnswer>;
+  notifications_read: Post<BadgeAnswer>;
 
-  reviews: { method: 'GET'; answer: ReviewsAnswer };
-  reply_review: { method: 'POST'; answer: { ok: true; review: ReviewWire } };
-  rate_client: { method: 'POST'; answer: { ok: true; stars: number }; refusal: RateRefusalAnswer };
+  reviews: Get<ReviewsAnswer>;
+  reply_review: Post<{ ok: true; review: ReviewWire }>;
+  rate_client: Post<{ ok: true; stars: number }, RateRefusalAnswer>;
 
-  service_catalog: { method: 'GET'; answer: ServiceCatalogAnswer };
-  services: { method: 'GET'; answer: ServicesAnswer };
-  save_services: { method: 'POST'; answer: Done; refusal: ServicesRefusal };
-  masters: { method: 'GET'; answer: MastersAnswer };
-  save_master: { method: 'POST'; answer: IdAnswer };
-  delete_master: { method: 'POST'; answer: Done };
+  service_catalog: Get<ServiceCatalogAnswer>;
+  services: Get<ServicesAnswer>;
+  save_services: Post<Done, ServicesRefusal>;
+  masters: Get<MastersAnswer>;
+  save_master: Post<IdAnswer>;
+  delete_master: Post<Done>;
 
-  chat_list: { method: 'GET'; answer: ChatListAnswer };
-  chat_messages: { method: 'GET'; answer: ChatMessagesAnswer };
-  chat_send: { method: 'POST'; answer: IdAnswer };
-  chat_clear: { method: 'POST'; answer: Done };
-  chat_hide: { method: 'POST'; answer: Done };
-  chat_unread: { method: 'GET'; answer: ChatUnreadAnswer };
+  chat_list: Get<ChatListAnswer>;
+  chat_messages: Get<ChatMessagesAnswer>;
+  chat_send: Post<IdAnswer>;
+  chat_clear: Post<Done>;
+  chat_hide: Post<Done>;
+  chat_unread: Get<ChatUnreadAnswer>;
 
-  report_summary: { method: 'GET'; answer: ReportSummaryAnswer };
-  report_presets: { method: 'GET'; answer: ReportPresetsAnswer };
-  report_pdf: { method: 'GET'; answer: ReportPdfAnswer };
-  report_email: { method: 'POST'; answer: ReportEmailAnswer };
+  report_summary: Get<ReportSummaryAnswer>;
+  report_presets: Get<ReportPresetsAnswer>;
+  report_pdf: Get<ReportPdfAnswer>;
+  report_email: Post<ReportEmailAnswer>;
 
-  push_register: { method: 'POST'; answer: BadgeAnswer };
-  push_unregister: { method: 'POST'; answer: Done };
-  push_badge: { method: 'GET'; answer: BadgeAnswer };
+  push_register: Post<BadgeAnswer>;
+  push_unregister: Post<Done>;
+  push_badge: Get<BadgeAnswer>;
 }
 
 /** The success answer of an action, as the reference server sends it. */
