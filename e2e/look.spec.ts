@@ -1,14 +1,15 @@
 // One look across screens, as the owner sees it: every button kind with the same corners, one
 // danger colour for destructive actions, the app's own dialog in Settings, the client's chat
 // bubbles apart from the ground and the map darkened in the dark theme, the send arrow the way of
-// the text, the work hours on one line at 360 px in every language, and, on a phone on its side, the
-// report's messages where the owner looks, every question's answers in view however tall its body,
-// and the month calendar with its legend beside the days.
+// the text, the work hours on one line at 360 px in every language, a message answering a control at
+// the bottom above it, not over it, and, on a phone on its side, the report's messages where the
+// owner looks, every question's answers in view however tall its body, and the month calendar with
+// its legend beside the days.
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import type { LangCode } from '../contract/wire';
 import { test, expect } from './fixtures';
-import { shown, signIn, text } from './helpers';
+import { shown, signIn, snackText, text } from './helpers';
 import { dialog, openScreen, SCREENS } from './screens';
 
 const BAKU = '994501234567';
@@ -238,6 +239,42 @@ test.describe('at 360 px wide', () => {
     });
     expect(outside).toEqual([]);
   });
+});
+
+test('a message answering a Save at the bottom stands above the button, not over it', async ({ page, server }) => {
+  await start(page, server);
+  await tapHome(page, 'home.masters');
+  await shown(page).getByRole('button', { name: text('common.add') }).click();
+  const editor = shown(page);
+  await expect(editor.getByText(text('master.new'))).toBeVisible();
+  // the services are in: the column has its full height
+  await expect(editor.getByText(text('master.loading'))).toHaveCount(0);
+  await editor.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+  const save = editor.getByRole('button', { name: text('common.save'), exact: true });
+  const button = (await save.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  // the button sits at the bottom, where a message would otherwise appear
+  expect(button.y + button.height).toBeGreaterThan(viewport.height - 96);
+  expect(button.y + button.height).toBeLessThanOrEqual(viewport.height);
+
+  // a blank name is refused and the editor stays open
+  await save.click();
+  await expect(snackText(page, text('master.enter_name'))).toBeVisible();
+  const wrapper = page.locator('ion-toast').locator('.toast-wrapper');
+  // measured once it has come to rest
+  let message = (await wrapper.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const now = (await wrapper.boundingBox())!;
+      const still = now.y === message.y && now.height === message.height;
+      message = now;
+      return still && now.height > 0;
+    })
+    .toBe(true);
+  expect(message.y + message.height).toBeLessThanOrEqual(button.y + 1);
+  expect(message.y).toBeGreaterThan(0);
+  await expect(editor.getByText(text('master.new'))).toBeVisible();
+  expect((await save.boundingBox())!.y).toBe(button.y);
 });
 
 test.describe('in landscape', () => {
