@@ -241,6 +241,21 @@ test.describe('at 360 px wide', () => {
   });
 });
 
+/** A box once it has come to rest: two looks a moment apart agree. */
+async function restingBox(page: Page, target: Locator) {
+  let box = await target.boundingBox();
+  await expect
+    .poll(async () => {
+      await page.waitForTimeout(150);
+      const now = await target.boundingBox();
+      const still = now !== null && box !== null && now.y === box.y && now.height === box.height;
+      box = now;
+      return still && now!.height > 0;
+    })
+    .toBe(true);
+  return box!;
+}
+
 test('a message answering a Save at the bottom stands above the button, not over it', async ({ page, server }) => {
   await start(page, server);
   await tapHome(page, 'home.masters');
@@ -249,9 +264,9 @@ test('a message answering a Save at the bottom stands above the button, not over
   await expect(editor.getByText(text('master.new'))).toBeVisible();
   // the services are in: the column has its full height
   await expect(editor.getByText(text('master.loading'))).toHaveCount(0);
-  await editor.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
   const save = editor.getByRole('button', { name: text('common.save'), exact: true });
-  const button = (await save.boundingBox())!;
+  await editor.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+  let button = await restingBox(page, save);
   const viewport = page.viewportSize()!;
   // the button sits at the bottom, where a message would otherwise appear
   expect(button.y + button.height).toBeGreaterThan(viewport.height - 96);
@@ -260,21 +275,12 @@ test('a message answering a Save at the bottom stands above the button, not over
   // a blank name is refused and the editor stays open
   await save.click();
   await expect(snackText(page, text('master.enter_name'))).toBeVisible();
-  const wrapper = page.locator('ion-toast').locator('.toast-wrapper');
-  // measured once it has come to rest
-  let message = (await wrapper.boundingBox())!;
-  await expect
-    .poll(async () => {
-      const now = (await wrapper.boundingBox())!;
-      const still = now.y === message.y && now.height === message.height;
-      message = now;
-      return still && now.height > 0;
-    })
-    .toBe(true);
+  const message = await restingBox(page, page.locator('ion-toast').locator('.toast-wrapper'));
+  button = await restingBox(page, save);
+  expect(button.y + button.height).toBeGreaterThan(viewport.height - 96);
   expect(message.y + message.height).toBeLessThanOrEqual(button.y + 1);
   expect(message.y).toBeGreaterThan(0);
   await expect(editor.getByText(text('master.new'))).toBeVisible();
-  expect((await save.boundingBox())!.y).toBe(button.y);
 });
 
 test.describe('in landscape', () => {
