@@ -58,6 +58,11 @@ async function smallTargets(page: Page): Promise<string[]> {
   }, TARGETS);
 }
 
+// Each test opens its screen from the start and needs nothing an earlier one did (what a screen
+// marks as seen may or may not be seen yet), so the rows are spread over the workers; each worker
+// has its own server and signs in on it once.
+test.describe.configure({ mode: 'parallel' });
+
 for (const mode of MODES) {
   test.describe(mode.name, () => {
     for (const row of SCREENS) {

@@ -134,6 +134,11 @@ function unreachableControls(page: Page): Promise<string[]> {
   });
 }
 
+// Each test opens its screen from the start and needs nothing an earlier one did (what a screen
+// marks as seen may or may not be seen yet), so the rows are spread over the workers; each worker
+// has its own server and signs in on it once.
+test.describe.configure({ mode: 'parallel' });
+
 for (const size of SIZES) {
   test.describe(`text at ${size.zoom} (${size.lang})`, () => {
     for (const row of SCREENS) {
