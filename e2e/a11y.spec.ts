@@ -8,7 +8,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { LangCode } from '../contract/wire';
 import { test, expect } from './fixtures';
-import { openScreen, SCREENS } from './screens';
+import { openScreen, SCREENS, settled } from './screens';
 
 interface Mode {
   name: string;
@@ -68,9 +68,8 @@ for (const mode of MODES) {
     for (const row of SCREENS) {
       test(`${row.name} has no critical or serious violation`, async ({ page, server }) => {
         await openScreen(page, server, row, mode.lang, mode.theme);
-        // let transitions end and passing messages go, so that nothing is judged half-faded
-        await expect(page.locator('.psnack-message, ion-toast')).toHaveCount(0, { timeout: 10_000 });
-        await page.waitForTimeout(400);
+        // nothing is judged half-faded or half-way in
+        await settled(page);
         const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
         // every rule on everything, then the contrast of what the design does not prescribe
         const rules = await new AxeBuilder({ page })

@@ -265,3 +265,23 @@ export async function openScreen(
   }
   await row.open(page, lang);
 }
+
+/**
+ * Waits until the screen is still: passing messages gone, and every animation and transition that
+ * ends (a page sliding in, a dialog rising, a label changing colour) ended, three frames running.
+ * Spinners and other endless animations do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.psnack-message, ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await page.evaluate(async () => {
+    const moving = () =>
+      document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let still = 0; still < 3; ) {
+      await frame();
+      still = moving() ? 0 : still + 1;
+    }
+  });
+}

@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import type { LangCode } from '../contract/wire';
 import { test, expect } from './fixtures';
-import { openScreen, SCREENS } from './screens';
+import { openScreen, SCREENS, settled } from './screens';
 
 const SIZES: { zoom: string; lang: LangCode }[] = [
   { zoom: '200%', lang: 'ru' },
@@ -154,8 +154,7 @@ for (const size of SIZES) {
           });
         }, size.zoom);
         await openScreen(page, server, row, size.lang, 'light');
-        await expect(page.locator('.psnack-message, ion-toast')).toHaveCount(0, { timeout: 10_000 });
-        await page.waitForTimeout(400);
+        await settled(page);
         // the emulation took: a text is drawn that much wider than at 100 %
         const scale = await page.evaluate(() => {
           const zoom = document.getElementById('text-zoom') as HTMLStyleElement;
