@@ -16,6 +16,7 @@ import type { OutboxEntry as OutboxMessage } from '../server/src/core/outbox.ts'
 export type { FaultMode } from '../server/src/core/faults.ts';
 import type { FaultMode } from '../server/src/core/faults.ts';
 import type { ActionName } from '../contract/wire';
+import { forgetSessions } from './helpers';
 
 export interface ServerHandle {
   url: string;
@@ -106,6 +107,7 @@ async function startServer(key: string, env: Record<string, string>): Promise<Ru
     });
   });
   const stop = async () => {
+    forgetSessions(url);
     if (child.exitCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');

@@ -36,6 +36,11 @@ export interface CodeSource {
 export const TOKEN_KEY = 'velora.secure.auth_token';
 const tokens = new Map<string, string>();
 
+/** Drops the sessions of a server that stopped: a later one may get the same address. */
+export function forgetSessions(url: string): void {
+  for (const key of tokens.keys()) if (key.startsWith(`${url}|`)) tokens.delete(key);
+}
+
 export interface SignInOptions {
   /** display name stored as the language before the app starts (default English) */
   language?: 'English' | 'Русский' | 'עברית' | 'Azərbaycan';
