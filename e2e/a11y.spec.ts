@@ -71,12 +71,22 @@ for (const mode of MODES) {
         // nothing is judged half-faded or half-way in
         await settled(page);
         const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+        // axe runs once in the page (its legacy mode), not per frame with a blank page to finish:
+        // the same rules on the same nodes, a second sooner, and frames of the app's own origin
+        // still judged; one of another origin would be skipped, so there is none
+        const origin = new URL(server.url).origin;
+        const foreign = page
+          .frames()
+          .map((f) => f.url())
+          .filter((u) => !u.startsWith('about:') && new URL(u.replace(/^blob:/, '')).origin !== origin);
+        expect(foreign).toEqual([]);
         // every rule on everything, then the contrast of what the design does not prescribe
         const rules = await new AxeBuilder({ page })
+          .setLegacyMode()
           .withTags(tags)
           .disableRules(['color-contrast'])
           .analyze();
-        let contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
+        let contrast = new AxeBuilder({ page }).setLegacyMode().withRules(['color-contrast']);
         for (const [selector] of PRESCRIBED_COLOURS) contrast = contrast.exclude(selector);
         const violations = [...rules.violations, ...(await contrast.analyze()).violations];
         const bad = violations
