@@ -250,6 +250,13 @@ export async function openScreen(
   theme: 'light' | 'dark',
 ): Promise<void> {
   await page.emulateMedia({ colorScheme: theme });
+  // dialogs on their way up, for settled(): an overlay is shown before its rise has begun
+  await page.addInitScript(() => {
+    const presenting = new Set<EventTarget>();
+    addEventListener('willPresent', (e) => e.target && presenting.add(e.target), true);
+    addEventListener('didPresent', (e) => e.target && presenting.delete(e.target), true);
+    (window as unknown as { __e2ePresenting: Set<EventTarget> }).__e2ePresenting = presenting;
+  });
   const language = LANGUAGE[lang];
   if (row.signedIn) {
     await signIn(page, server, BAKU, { language, theme });
@@ -267,14 +274,17 @@ export async function openScreen(
 }
 
 /**
- * Waits until the screen is still: passing messages gone, and every animation and transition that
- * ends (a page sliding in, a dialog rising, a label changing colour) ended, three frames running.
- * Spinners and other endless animations do not count.
+ * Waits until the screen is still: passing messages gone, no page or dialog about to come in, and
+ * every animation and transition that ends (a page sliding in, a dialog rising, a label floating
+ * up) ended, three frames running. Spinners and other endless animations do not count.
  */
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator('.psnack-message, ion-toast')).toHaveCount(0, { timeout: 10_000 });
   await page.evaluate(async () => {
+    const presenting = (window as unknown as { __e2ePresenting?: Set<EventTarget> }).__e2ePresenting;
     const moving = () =>
+      (presenting?.size ?? 0) > 0 ||
+      document.querySelector('.ion-page.ion-page-invisible') !== null ||
       document
         .getAnimations()
         .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
