@@ -23,7 +23,7 @@ import {
   languageName,
   session,
   setSession,
-  useSession,
+  useSessionValue,
   type ThemeMode,
 } from './session';
 import { readStartState, type StartState } from './startState';
@@ -208,7 +208,7 @@ function SignedIn({ Home, Shell }: { Home: ComponentType; Shell: ComponentType<S
 
 export function VeloraAdminApp({ parts, start }: { parts: AppParts; start?: StartState }) {
   // the root is no screen: it reads the language without the catalogue, which loads with the first screen
-  const lang = useSession().appLang;
+  const lang = useSessionValue('appLang');
   // the platform brightness as it is now: "system" follows it while the app runs
   const [platformDark, setPlatformDark] = useState(() => localeInfo().prefersDark());
   useEffect(() => localeInfo().onPrefersDarkChange?.(setPlatformDark), []);

@@ -1,6 +1,6 @@
 import type { CATALOG, CatalogKey, LangCode } from './catalog';
 import { useCallback } from 'react';
-import { langCode, session, useSession } from './session';
+import { langCode, session, useSessionValue } from './session';
 
 // One table per language, each complete (Russian where a language lacks a text); only the
 // languages in use are loaded, the first before the first screen is drawn.
@@ -108,7 +108,8 @@ export type Translate = <K extends CatalogKey>(key: K, ...values: Fill<K>) => st
 
 /** The current language and its translator; the caller re-renders when the language changes. */
 export function useT(): { t: Translate; lang: LangCode } {
-  const lang = useSession().appLang;
+  // the language alone: a salon country or a version coming in redraws no screen for its texts
+  const lang = useSessionValue('appLang');
   const t = useCallback<Translate>(
     (key, ...[values]) => (values ? trf(key, values, lang) : tr(key, lang)),
     [lang],

@@ -65,8 +65,16 @@ export function subscribeSession(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Re-renders the caller whenever a session global changes (language above all). */
+/**
+ * Re-renders the caller whenever any session global changes: for screens that draw from the
+ * country hints or the version, which change without the language.
+ */
 export function useSession(): SessionState {
   useSyncExternalStore(subscribeSession, () => version);
   return session;
+}
+
+/** Re-renders the caller only when `key` changes (the texts: the language). */
+export function useSessionValue<K extends keyof SessionState>(key: K): SessionState[K] {
+  return useSyncExternalStore(subscribeSession, () => session[key]);
 }

@@ -4,6 +4,7 @@ import { IonContent } from '../ui/ionic/IonContent';
 import { IonPage } from '../ui/ionic/IonPage';
 import { useState } from 'react';
 import { monthNameKey, tr, useT } from '../app/i18n';
+import { useSession } from '../app/session';
 import { orderedDayKeys } from '../app/region';
 import { success } from '../app/result';
 import { useServerData } from '../app/useServerData';
@@ -69,6 +70,8 @@ export function StatusLegend({
 
 export function CalendarScreen() {
   const { t } = useT();
+  // draws from the country hints or the version as well as the language
+  useSession();
   const alive = useAlive();
   const [month, setMonth] = useState(() => new Date());
   const [filter, setFilter] = useState<StatusCode | null>(null);

@@ -2,6 +2,7 @@
 import { IonButton } from '../ui/ionic/IonButton';
 import { useRef, useState } from 'react';
 import { useT } from '../app/i18n';
+import { useSession } from '../app/session';
 import { weekStartDay } from '../app/region';
 import { Dialog } from '../ui/Dialog';
 import { IonDatetime } from '../ui/ionic/IonDatetime';
@@ -13,6 +14,8 @@ type Picking = { step: 'date'; value: string } | { step: 'time'; day: Date; valu
 /** Opens on the date step whenever `open` turns true; `onChosen` gets the proposal's "new_time". */
 export function ProposeDialog(props: { open: boolean; onDismiss: () => void; onChosen: (newTime: string) => void }) {
   const { t, lang } = useT();
+  // draws from the country hints or the version as well as the language
+  useSession();
   const range = useRef(proposalDateRange(new Date()));
   const [picking, setPicking] = useState<Picking | null>(null);
   // each opening starts again from tomorrow, with the bounds of that moment

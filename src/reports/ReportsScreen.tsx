@@ -19,7 +19,7 @@ import { tr, trf, useT } from '../app/i18n';
 import { messageOf } from '../app/messages';
 import { weekStartDay } from '../app/region';
 import { success } from '../app/result';
-import { session } from '../app/session';
+import { session, useSession } from '../app/session';
 import { addDays, pickedDay, pickerLocale, startOfDay, ymd } from '../app/time';
 import { useServerData } from '../app/useServerData';
 import { fileSave } from '../platform/fileSave';
@@ -67,6 +67,8 @@ const PDF = 'application/pdf';
 
 export function ReportsScreen() {
   const { t, lang } = useT();
+  // draws from the country hints or the version as well as the language
+  useSession();
   const alive = useAlive();
   const { data, loading, reload } = useServerData<Loaded>(
     async () => {

@@ -7,7 +7,7 @@ import { IonPage } from '../ui/ionic/IonPage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useT } from '../app/i18n';
 import { useCloseScreen } from '../app/screen';
-import { session } from '../app/session';
+import { session, useSession } from '../app/session';
 import { useServerData } from '../app/useServerData';
 import { open } from '../screens';
 import { orderedDayIndices } from '../app/region';
@@ -28,6 +28,8 @@ import './salon.css';
 
 export function EditSalonScreen() {
   const { t } = useT();
+  // draws from the country hints or the version as well as the language
+  useSession();
   const alive = useAlive();
   const closeScreen = useCloseScreen();
   const snack = useSnack();

@@ -8,7 +8,7 @@ import { IonSpinner } from '../ui/ionic/IonSpinner';
 import { locate, mapOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useT } from '../app/i18n';
-import { session } from '../app/session';
+import { session, useSession } from '../app/session';
 import { open } from '../screens';
 import { useSnack } from '../ui/snack';
 import { useAlive } from '../ui/useAlive';
@@ -53,6 +53,8 @@ function PinIcon({ tick }: { tick: boolean }) {
 
 export function LocationCard(p: LocationCardProps) {
   const { t } = useT();
+  // draws from the country hints or the version as well as the language
+  useSession();
   const alive = useAlive();
   const look = cardLook(p.geo);
 

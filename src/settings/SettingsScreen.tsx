@@ -21,7 +21,7 @@ import { useT } from '../app/i18n';
 import { availableLangCodes } from '../app/region';
 import { popToRoot } from '../app/navigator';
 import { useRoot } from '../app/root';
-import { languageName, session, type ThemeMode } from '../app/session';
+import { languageName, session, useSession, type ThemeMode } from '../app/session';
 import { open } from '../screens';
 import { showPlainSnack } from '../ui/plainSnack';
 import './settings.css';
@@ -57,6 +57,8 @@ function SettingsRow(props: {
 
 export function SettingsScreen() {
   const { t, lang } = useT();
+  // draws from the country hints or the version as well as the language
+  useSession();
   const root = useRoot();
   const [asking, setAsking] = useState<'language' | 'theme' | 'logout' | null>(null);
   const close = () => setAsking(null);

@@ -4,7 +4,7 @@ import { config, siteAddress } from '../app/config';
 import { useT } from '../app/i18n';
 import { availableLangCodes, sortedPhoneCountries, type PhoneCountry } from '../app/region';
 import { useRoot } from '../app/root';
-import { languageName, session, setSession } from '../app/session';
+import { languageName, session, setSession, useSession } from '../app/session';
 import { writeToken } from '../platform/secureStore';
 import { useAlive } from '../ui/useAlive';
 import { PlainButton } from '../ui/PlainButton';
@@ -72,6 +72,8 @@ const background = `linear-gradient(rgba(0, 0, 0, 0.55), rgba(0, 0, 0, 0.55)), $
 export function LoginScreen() {
   const root = useRoot();
   const { t, lang } = useT();
+  // draws from the country hints or the version as well as the language
+  useSession();
   const alive = useAlive();
   const snack = usePlainSnack();
   // a new message takes the place of the one shown: a quick second tap must not be lost
