@@ -6,6 +6,7 @@
 import type { Plugin } from 'vite';
 import { CATALOG, LANG_CODES, type LangCode } from '../src/app/catalog';
 import { COUNTRY_NAMES } from '../src/app/countryNames';
+import { countryNameKey } from '../src/app/texts/types';
 import { COMMON } from '../src/app/texts/common';
 import { SIGNIN } from '../src/app/texts/signin';
 
@@ -17,9 +18,6 @@ type Entries = Record<string, Partial<Record<LangCode, string>>>;
 const LOGIN_ONLY = Object.fromEntries(Object.entries(SIGNIN).filter(([key]) => /^(login|phone)\./.test(key)));
 
 const PARTS: Record<string, Entries> = { signin: { ...COMMON, ...LOGIN_ONLY } };
-
-/** The key under which a table carries a country's name ("country.IL"). */
-export const countryNameKey = (iso: string) => `country.${iso}`;
 
 /**
  * A language's table of `entries`, with the phone countries' names in that language (English

@@ -6,6 +6,7 @@ import { fetchSalonPhone, fetchServerCountry } from './remote';
 import { session, setSession } from './session';
 import { localeInfo } from '../platform/locale';
 import { tableText } from './i18n';
+import { countryNameKey, LANG_CODES } from './texts/types';
 
 /** The flag emoji of an ISO code: each letter as its regional indicator symbol. */
 export function flagEmoji(iso: string): string {
@@ -32,7 +33,7 @@ export class PhoneCountry {
   /** The name in `lang` (default: the app's language), else the English name. */
   name(lang?: string | null): string {
     const l = lang ?? session.appLang;
-    const key = `country.${this.iso}`;
+    const key = countryNameKey(this.iso);
     const every = everyName?.[this.iso];
     return tableText(l, key) ?? every?.[l as LangCode] ?? tableText('en', key) ?? every?.en ?? this.iso;
   }
@@ -42,8 +43,8 @@ export class PhoneCountry {
     const every = everyName?.[this.iso];
     if (every) return every;
     const loaded: Partial<Record<LangCode, string>> = {};
-    for (const l of ['ru', 'en', 'az', 'he'] as const) {
-      const name = tableText(l, `country.${this.iso}`);
+    for (const l of LANG_CODES) {
+      const name = tableText(l, countryNameKey(this.iso));
       if (name !== undefined) loaded[l] = name;
     }
     return loaded;
@@ -124,7 +125,7 @@ export function sortedPhoneCountries(): readonly PhoneCountry[] {
     keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     sorted = keyed.map((k) => k.c);
     // an order made before the language's names were in is not kept
-    if (tableText(lang, 'country.IL') !== undefined || everyName) sortedByLang.set(lang, sorted);
+    if (tableText(lang, countryNameKey(ISRAEL.iso)) !== undefined || everyName) sortedByLang.set(lang, sorted);
   }
   return sorted;
 }

@@ -214,7 +214,7 @@ function Figure(props: {
   return (
     <button
       type="button"
-      className={props.className ? `home-figure ${props.className}` : 'home-figure'}
+      className={props.className ? `home-figure press-tint ${props.className}` : 'home-figure press-tint'}
       onClick={props.onOpen}
       data-testid={props.testId}
     >

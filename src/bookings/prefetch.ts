@@ -40,9 +40,9 @@ const fresh = (now: number) => early !== null && now - early.at < FRESH_MS;
 
 /** The prefetched requests, once and while fresh; otherwise null (the caller asks anew). */
 export function takePrefetched(now = Date.now()): EarlyHome | null {
-  const e = early;
+  const asked = fresh(now) ? early!.asked : null;
   early = null;
-  return e && now - e.at < FRESH_MS ? e.asked : null;
+  return asked;
 }
 
 /**

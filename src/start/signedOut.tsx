@@ -11,6 +11,8 @@ export async function start(state: StartState | undefined): Promise<void> {
   await readVersion();
   // a detection that needs no server (stored hints, or the start's app_config already answered)
   // is done within the next task; one that waits for the server does not hold the login back
-  await Promise.race([detected, new Promise((done) => setTimeout(done, 0))]);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([detected, new Promise((done) => (timer = setTimeout(done, 0)))]);
+  clearTimeout(timer);
   startApp(state, { login: readyPart(LoginScreen), home: homePart() });
 }
