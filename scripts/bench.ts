@@ -19,6 +19,7 @@ import { reportPdf } from '../server/src/reports/pdf';
 import { reportFigures } from '../server/src/reports/summary';
 import sharp from 'sharp';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { launchBare, type BareBrowser } from './bareBrowser';
 import { apiLoad } from './load';
 import { signInOverHttp } from '../server/src/core/http-signin';
 
@@ -299,51 +300,48 @@ function paintProbe(condition: string): string {
   })();`;
 }
 
+// gzip sizes of the scripts asked for, fetched again from the same server (the same bytes)
+const gzipOf = new Map<string, Promise<number>>();
+function gzipSize(url: string): Promise<number> {
+  let size = gzipOf.get(url);
+  if (!size) {
+    size = fetch(url).then(async (r) => gzipSync(Buffer.from(await r.arrayBuffer())).length);
+    gzipOf.set(url, size);
+  }
+  return size;
+}
+
 async function paintedRun(
-  browser: Browser,
+  bare: BareBrowser,
   init: Record<string, string>,
   url: string,
   condition: string,
 ): Promise<{ painted: number; seen: number; blocked: number; jsGzip: number }> {
-  const { ctx, page } = await coldPage(browser, init);
-  await ctx.addInitScript(paintProbe(condition));
-  const gzipped = new Map<string, number>();
-  const pending: Promise<void>[] = [];
-  page.on('response', (r) => {
-    if (r.request().resourceType() === 'script' || /\.m?js(\?|$)/.test(r.url()))
-      pending.push(
-        r.body().then(
-          (b) => void gzipped.set(r.url(), gzipSync(b).length),
-          () => undefined,
-        ),
-      );
-  });
-  await page.goto(url);
-  const painted = (await (
-    await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted, undefined, {
-      polling: 16,
-      timeout: 30000,
-    })
-  ).jsonValue()) as number;
-  await page.waitForTimeout(600);
-  const { tasks, seen, early } = await page.evaluate(() => {
-    const w = window as unknown as { __longTasks: [number, number][]; __seen: number };
-    // scripts asked for before the first screen appeared: its JavaScript (what loads behind it
-    // once it is there does not count)
-    const early = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime <= w.__seen && /\.m?js(\?|$)/.test(e.name))
-      .map((e) => e.name);
-    return { tasks: w.__longTasks ?? [], seen: w.__seen, early };
-  });
-  // the longest stretch of the 500 ms after the first screen could be used in which input waits
-  const blocked = tasks
-    .filter(([start, d]) => start + d > painted && start < painted + 500)
-    .reduce((m, [start, d]) => Math.max(m, Math.min(start + d, painted + 500) - Math.max(start, painted)), 0);
-  await Promise.all(pending);
-  await ctx.close();
-  const jsGzip = early.reduce((n, url) => n + (gzipped.get(url) ?? 0), 0);
-  return { painted: Math.round(painted), seen: Math.round(seen), blocked: Math.round(blocked), jsGzip };
+  const storage = `for (const [k, v] of Object.entries(${JSON.stringify(init)})) localStorage.setItem(k, v);`;
+  const page = await bare.open(url, { device, cpuRate: CPU_RATE, initScript: storage + paintProbe(condition) });
+  try {
+    let painted: number | null = null;
+    for (const until = Date.now() + 30000; painted === null; await new Promise((r) => setTimeout(r, 16))) {
+      if (Date.now() > until) throw new Error(`not painted in 30 s: ${url}`);
+      painted = (await page.evaluate<number | null>('window.__painted ?? null')) ?? null;
+    }
+    await new Promise((r) => setTimeout(r, 600));
+    const { tasks, seen, early } = await page.evaluate<{ tasks: [number, number][]; seen: number; early: string[] }>(`(() => {
+      // scripts asked for before the first screen appeared: its JavaScript (what loads behind it
+      // once it is there does not count)
+      const early = performance.getEntriesByType('resource')
+        .filter((e) => e.startTime <= window.__seen && /\\.m?js(\\?|$)/.test(e.name)).map((e) => e.name);
+      return { tasks: window.__longTasks ?? [], seen: window.__seen, early };
+    })()`);
+    // the longest stretch of the 500 ms after the first screen could be used in which input waits
+    const blocked = tasks
+      .filter(([start, d]) => start + d > painted && start < painted + 500)
+      .reduce((m, [start, d]) => Math.max(m, Math.min(start + d, painted + 500) - Math.max(start, painted)), 0);
+    const jsGzip = (await Promise.all(early.map(gzipSize))).reduce((n, b) => n + b, 0);
+    return { painted: Math.round(painted), seen: Math.round(seen), blocked: Math.round(blocked), jsGzip };
+  } finally {
+    await page.close();
+  }
 }
 
 /** Requests of each action during `ms`, counted from a clean slate at the proxy. */
@@ -419,6 +417,9 @@ async function main(): Promise<void> {
   const proxy = await startProxy(srv.url);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   started.push(() => browser.close());
+  // the first screens' timings come from a browser with nothing attached to the page
+  const bare = await launchBare(chromiumPath(), CHROMIUM_ARGS);
+  started.push(() => bare.close());
   const base = { 'velora.language': 'English' };
   try {
     if (process.env.BENCH_ONLY === 'chat') {
@@ -437,13 +438,13 @@ async function main(): Promise<void> {
     const before: number[] = [];
     let baselineJsBytes = 0;
     for (let i = 0; i < FIRST_RUNS; i++) {
-      floor.push((await paintedRun(browser, base, proxy.url + FLOOR_PATH, FIELD)).painted);
+      floor.push((await paintedRun(bare, base, proxy.url + FLOOR_PATH, FIELD)).painted);
       if (baseline) {
-        const b = await paintedRun(browser, base, baseline.url + '/', FIELD);
+        const b = await paintedRun(bare, base, baseline.url + '/', FIELD);
         before.push(b.painted);
         if (i === 0) baselineJsBytes = b.jsGzip;
       }
-      const run = await paintedRun(browser, base, proxy.url + '/', FIELD);
+      const run = await paintedRun(bare, base, proxy.url + '/', FIELD);
       login.push(run.painted);
       seen.push(run.seen);
       blocked.push(run.blocked);
@@ -497,11 +498,11 @@ async function main(): Promise<void> {
       let baselineJs = 0;
       for (let i = 0; i < FIRST_RUNS; i++) {
         if (baseline) {
-          const b = await paintedRun(browser, signedIn, baseline.url + '/', FIGURES);
+          const b = await paintedRun(bare, signedIn, baseline.url + '/', FIGURES);
           beforeFigures.push(b.painted);
           if (i === 0) baselineJs = b.jsGzip;
         }
-        const run = await paintedRun(browser, signedIn, proxy.url + '/', FIGURES);
+        const run = await paintedRun(bare, signedIn, proxy.url + '/', FIGURES);
         figures.push(run.painted);
         if (i === 0) js = run.jsGzip;
       }
