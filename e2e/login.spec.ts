@@ -172,6 +172,31 @@ test('Hebrew lays the login out right to left', async ({ page }) => {
   await expect(field).toHaveCSS('text-align', 'start');
 });
 
+test('a field shows its focus: the label floats and the outline thickens, not on a read-only field', async ({
+  page,
+}) => {
+  const login = await open(page);
+  const outline = (field: Locator) => field.locator('xpath=..').locator('.tf-outline');
+  const label = (field: Locator) => field.locator('xpath=..').locator('.tf-label');
+  const phone = login.getByLabel(text('login.phone_label'));
+  // the phone field takes the focus as the login opens
+  await expect(phone).toBeFocused();
+  await expect(outline(phone)).toHaveCSS('border-top-width', '2px');
+  await askCode(login, '994501234567');
+  const code = login.getByLabel(text('login.code_label'));
+  await expect(code).toBeFocused();
+  await expect(label(code)).toHaveCSS('font-size', '12px');
+  await expect(outline(code)).toHaveCSS('border-top-width', '2px');
+  await expect(outline(phone)).toHaveCSS('border-top-width', '1px');
+  // the number is read-only once the code is sent: a tap on it does not dress it as editable
+  await phone.click();
+  await expect(phone).toBeFocused();
+  await expect(outline(phone)).toHaveCSS('border-top-width', '1px');
+  // an empty field let go puts its label back inside
+  await expect(label(code)).toHaveCSS('font-size', '16px');
+  await expect(outline(code)).toHaveCSS('border-top-width', '1px');
+});
+
 test('the chosen language and the theme survive a reload', async ({ page }) => {
   const login = await open(page, { language: 'English', theme: 'dark' });
   await expect(page.locator('html')).toHaveClass(/theme-dark/);

@@ -45,7 +45,6 @@ export interface TextFieldProps {
 export function TextField(props: TextFieldProps) {
   const id = useId();
   const own = useRef<HTMLInputElement | null>(null);
-  const [focused, setFocused] = useState(false);
   const caret = useRef<number | null>(null);
   const [edits, setEdits] = useState(0);
 
@@ -62,8 +61,12 @@ export function TextField(props: TextFieldProps) {
   // take it then, so it is asked for again once the page is shown.
   useEffect(() => {
     if (!props.autoFocus) return;
+    // once taken, the focus is the owner's: the second ask must not pull it back from where they went
+    let taken = false;
     const focus = () => {
-      if (own.current && document.activeElement !== own.current) own.current.focus({ preventScroll: true });
+      if (taken || !own.current) return;
+      if (document.activeElement !== own.current) own.current.focus({ preventScroll: true });
+      taken = document.activeElement === own.current;
     };
     const frame = requestAnimationFrame(focus);
     const t = setTimeout(focus, 350);
@@ -80,12 +83,13 @@ export function TextField(props: TextFieldProps) {
     else if (r) (r as { current: HTMLInputElement | null }).current = el;
   };
 
-  const floating = focused || props.value !== '' || props.start != null;
+  // the focus floats the label and colours the outline through CSS: a field taking the focus
+  // (the login's does as it opens) is not drawn again
+  const floating = props.value !== '' || props.start != null;
   const cls = [
     'tf',
     props.dense && 'tf-dense',
     floating && 'tf-float',
-    focused && !props.readOnly && 'tf-focused',
     props.className,
   ]
     .filter(Boolean)
@@ -118,8 +122,6 @@ export function TextField(props: TextFieldProps) {
             }
           })
         }
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
         onChange={(e) => {
           const at = props.onChange(e.target.value, e);
           if (typeof at === 'number') {
