@@ -9,7 +9,7 @@ import createSvg from 'ionicons-svg/create-outline.svg?raw';
 import listSvg from 'ionicons-svg/list-outline.svg?raw';
 import peopleSvg from 'ionicons-svg/people-outline.svg?raw';
 import settingsSvg from 'ionicons-svg/settings-outline.svg?raw';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useT } from '../app/i18n';
 import { refreshSalonCountry } from '../app/region';
 import { useRoot } from '../app/root';
@@ -167,13 +167,14 @@ function SalonName({ name }: { name: string }) {
   const ref = useRef<HTMLHeadingElement>(null);
   const [clamped, setClamped] = useState(false);
   const [full, setFull] = useState(false);
-  useLayoutEffect(() => {
+  // Measured when the frame is laid out anyway, not by forcing a layout of its own before the
+  // first paint: being clamped only makes the name a button, which nobody sees change.
+  useEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    const measure = () => setClamped(el.scrollHeight > el.clientHeight + 1);
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const sizes = new ResizeObserver(() => setClamped(el.scrollHeight > el.clientHeight + 1));
+    sizes.observe(el);
+    return () => sizes.disconnect();
   }, [name, full]);
   const toggles = clamped || full;
   return (
