@@ -70,13 +70,17 @@ test('each path carries only its own first screen: signed in no login code, sign
   expect(carrying(pathChunks('signedOut'), HOME_CODE)).toEqual([]);
 });
 
-test("the entry and React's renderer ask to be compiled as they stream in, before their first calls", () => {
-  const shared = [...staticChunks(chunk('signedIn'))].filter(([f]) => staticChunks(chunk('signedOut')).has(f));
-  const renderer = shared.filter(([, code]) => code.includes('react-dom'));
-  expect(renderer.map(([f]) => f)).toHaveLength(1);
+test('what runs before a first screen asks to be compiled as it streams in, and the rest does not', () => {
   // the hint counts only as the file's very first line
-  for (const code of [renderer[0][1], readFileSync(path.join(DIST, entryChunk()), 'utf8')])
-    expect(code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+  const hinted = (code: string) => code.startsWith('//# allFunctionsCalledOnLoad\n');
+  for (const name of ['signedIn', 'signedOut']) {
+    const chunks = pathChunks(name);
+    // React's renderer among them
+    expect(carrying(chunks, 'react-dom').length, name).toBeGreaterThan(0);
+    expect([...chunks].filter(([, code]) => !hinted(code)).map(([f]) => f), name).toEqual([]);
+  }
+  const shell = chunk('IonicShell');
+  expect(hinted(readFileSync(path.join(DIST, shell), 'utf8'))).toBe(false);
 });
 
 test('the same reading finds Ionic in the shell that loads behind it', () => {
