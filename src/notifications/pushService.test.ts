@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../app/config';
 import { setSession } from '../app/session';
+import { deferred } from '../testing/deferred';
 import { installFakeApi, json, networkError } from '../testing/fakeApi';
 import { setBadgeFacility } from '../platform/badge';
 import { setLocalNotify, type LocalNotify } from '../platform/localNotify';
@@ -261,6 +262,29 @@ describe('badge refresh', () => {
     expect(api.calls).toHaveLength(0);
     expect(clearAll).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['the badge is read', 'push_badge', () => PushService.refreshBadge({ seen: true })],
+    ['the orders are marked seen', 'notifications_read', () => PushService.ordersSeen()],
+    ['the device registers', 'push_register', () => PushService.register()],
+  ] as const)(
+    'a push arriving while %s keeps its badge over that answer; the next answer counts again',
+    async (_name, action, ask) => {
+      const held = deferred<void>();
+      api.on(action, async () => {
+        await held.promise;
+        return { ok: true, badge: 7 };
+      });
+      const asking = ask();
+      await vi.waitFor(() => expect(api.callsOf(action)).toHaveLength(1));
+      await foreground({ data: { badge: '5' }, notification: null });
+      held.resolve();
+      await asking;
+      expect(badgeSet.mock.calls.map((c) => c[0])).toEqual([5]);
+      await ask();
+      expect(badgeSet).toHaveBeenLastCalledWith(7);
+    },
+  );
 
   it('ordersSeen tells the server and takes its new badge', async () => {
     api.on('notifications_read', () => ({ ok: true, badge: 1 }));

@@ -22,8 +22,13 @@ import {
 import { updates } from '../app/updates';
 import { fetchBadge, markOrdersSeen, registerPushToken, unregisterPushToken, type BadgeAnswer } from './remote';
 
-async function setBadgeFromAnswer(result: Result<BadgeAnswer>): Promise<void> {
-  if (result.ok && result.value.badge !== null) await PushService.setBadge(result.value.badge);
+// Counts the badges pushes have brought. An answer asked for before the latest of them is older
+// news than that push, and leaves its badge alone.
+let pushedBadges = 0;
+
+/** The server's badge, unless a push has brought one since the question was asked (`asked`). */
+async function setBadgeFromAnswer(result: Result<BadgeAnswer>, asked: number): Promise<void> {
+  if (result.ok && result.value.badge !== null && asked === pushedBadges) await PushService.setBadge(result.value.badge);
 }
 
 export class PushService {
@@ -72,6 +77,7 @@ export class PushService {
   static async _sendToken(token: string): Promise<void> {
     const signedIn = session.authToken;
     if (!signedIn) return;
+    const asked = pushedBadges;
     const answer = await registerPushToken(token, pushMessaging().platform, session.appLang);
     if (!answer.ok) return;
     if (session.authToken !== signedIn) {
@@ -82,7 +88,7 @@ export class PushService {
     await prefs.setText('fcm_token', token).catch(() => undefined);
     PushService.pushActive = true;
     pushMessaging().accepted(token);
-    await setBadgeFromAnswer(answer);
+    await setBadgeFromAnswer(answer, asked);
   }
 
   /** On logout: the server forgets the device, the badge and the shown notifications go. */
@@ -114,7 +120,8 @@ export class PushService {
         .clearAll()
         .catch(() => undefined);
     }
-    await setBadgeFromAnswer(await fetchBadge(seen));
+    const asked = pushedBadges;
+    await setBadgeFromAnswer(await fetchBadge(seen), asked);
   }
 
   static async setBadge(n: number): Promise<void> {
@@ -128,7 +135,8 @@ export class PushService {
   /** The new requests were looked at. */
   static async ordersSeen(): Promise<void> {
     if (!session.authToken) return;
-    await setBadgeFromAnswer(await markOrdersSeen());
+    const asked = pushedBadges;
+    await setBadgeFromAnswer(await markOrdersSeen(), asked);
   }
 
   static async _onForeground(push: PushMessage): Promise<void> {
@@ -140,7 +148,10 @@ export class PushService {
         .catch(() => undefined);
     }
     const n = badgeFromText(push.data.badge);
-    if (n !== null) await PushService.setBadge(n);
+    if (n !== null) {
+      pushedBadges++;
+      await PushService.setBadge(n);
+    }
   }
 
   static async _notifyAllowed(category: PushCategory | null): Promise<boolean> {
