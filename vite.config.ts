@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { textsPlugin } from './scripts/textsPlugin';
@@ -30,6 +30,21 @@ function pureIonicComponents(): Plugin {
   };
 }
 
+/** The built chunks, each path's start chunk, and what a chunk runs with it: itself and its static imports. */
+function startChunks(bundle: Rolldown.OutputBundle) {
+  const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (file: string, seen = new Set<string>()): Set<string> => {
+    if (seen.has(file)) return seen;
+    seen.add(file);
+    for (const f of byName.get(file)?.imports ?? []) closure(f, seen);
+    return seen;
+  };
+  const path = (name: 'signedIn' | 'signedOut') =>
+    chunks.find((c) => c.facadeModuleId?.endsWith(`/src/start/${name}.tsx`));
+  return { chunks, byName, closure, path };
+}
+
 // What runs before a first screen (the entry, each path's chunk and what they import: React's
 // renderer, the login or the home) is nearly all called while that screen is drawn. V8 compiles a
 // function when it is first called, on the page's one thread; this hint has it compile the whole
@@ -43,16 +58,10 @@ function compileStartEagerly(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const { chunks, byName, closure, path } = startChunks(bundle);
         const first = new Set<string>();
-        const take = (file: string) => {
-          if (first.has(file)) return;
-          first.add(file);
-          for (const f of byName.get(file)?.imports ?? []) take(f);
-        };
-        for (const c of chunks)
-          if (c.isEntry || /\/src\/start\/signed(In|Out)\.tsx$/.test(c.facadeModuleId ?? '')) take(c.fileName);
+        for (const start of [chunks.find((c) => c.isEntry), path('signedIn'), path('signedOut')])
+          if (start) closure(start.fileName, first);
         for (const file of first) {
           const chunk = byName.get(file)!;
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
@@ -73,15 +82,7 @@ function preloadSharedStart(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const closure = (file: string, seen = new Set<string>()): Set<string> => {
-          if (seen.has(file)) return seen;
-          seen.add(file);
-          for (const f of byName.get(file)?.imports ?? []) closure(f, seen);
-          return seen;
-        };
-        const path = (name: string) => chunks.find((c) => c.facadeModuleId?.endsWith(`/src/start/${name}.tsx`));
+        const { closure, path } = startChunks(bundle);
         const signedIn = path('signedIn');
         const signedOut = path('signedOut');
         if (!signedIn || !signedOut) return html;

@@ -135,7 +135,8 @@ export async function launchBare(executable: string, args: string[]): Promise<Ba
       } catch {
         // already gone
       }
-      if (proc.exitCode === null) await new Promise((r) => proc.once('exit', r));
+      // killed by a signal, it has an exit signal instead of a code
+      if (proc.exitCode === null && proc.signalCode === null) await new Promise((r) => proc.once('exit', r));
       rmSync(profile, { recursive: true, force: true });
     },
   };

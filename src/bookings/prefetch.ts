@@ -3,6 +3,7 @@
 // Only the requests start here; their answers are read by the home (home.ts).
 import type { ApiOutcome } from '../app/api';
 import { askDashboard, askDay } from './requests';
+import { kept, type Kept } from '../app/kept';
 
 /** older than this, a prefetched load is not shown as the first figures */
 const FRESH_MS = 10_000;
@@ -21,19 +22,17 @@ export interface EarlyAnswers {
   day: ApiOutcome<'bookings'>[];
 }
 
-let early: { at: number; asked: EarlyHome; answers: EarlyAnswers | null } | null = null;
+let early: { at: number; asked: EarlyHome; answers: Kept<EarlyAnswers> } | null = null;
 
 export function prefetchHome(now = new Date()): void {
   // the day first: its count is what the dashboard's answer waits for
   const day = askDay(now);
   const asked = { date: now, dashboard: askDashboard(), day };
-  const mine = { at: now.getTime(), asked, answers: null as EarlyAnswers | null };
-  early = mine;
   // kept as they come, so that a home drawn after both are in shows them in its first frame
-  void Promise.all([asked.dashboard, day]).then(
-    ([dashboard, days]) => void (mine.answers = { date: now, dashboard, day: days }),
-    () => undefined,
+  const answers = kept(
+    Promise.all([asked.dashboard, day]).then(([dashboard, days]) => ({ date: now, dashboard, day: days })),
   );
+  early = { at: now.getTime(), asked, answers };
 }
 
 const fresh = (now: number) => early !== null && now - early.at < FRESH_MS;
@@ -50,7 +49,7 @@ export function takePrefetched(now = Date.now()): EarlyHome | null {
  * the requests; otherwise null, and the prefetch stays for `takePrefetched`.
  */
 export function takePrefetchedAnswers(now = Date.now()): EarlyAnswers | null {
-  const answers = fresh(now) ? early!.answers : null;
+  const answers = fresh(now) ? early!.answers.answer : null;
   if (answers) early = null;
   return answers;
 }

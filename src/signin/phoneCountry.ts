@@ -8,6 +8,7 @@ import {
   type PhoneCountry,
 } from '../app/region';
 import { session, setSession } from '../app/session';
+import { kept, type Kept } from '../app/kept';
 
 /** The login screen's starting country. */
 export async function detectPhoneCountry(): Promise<PhoneCountry> {
@@ -26,21 +27,19 @@ export async function detectPhoneCountry(): Promise<PhoneCountry> {
 
 // The start asks for the country beside its other reads, so that a login drawn after the answer
 // (the stored country, or any hint that needs no server) shows it from its first frame.
-let early: { asked: Promise<PhoneCountry>; answer: PhoneCountry | null } | null = null;
+let early: Kept<PhoneCountry> | null = null;
 
 /** Starts `detectPhoneCountry` ahead of the login screen; the screen takes it over when it opens. */
 export function detectPhoneCountryEarly(): Promise<PhoneCountry> {
-  const mine = { asked: detectPhoneCountry(), answer: null as PhoneCountry | null };
-  early = mine;
-  void mine.asked.then((c) => void (mine.answer = c));
-  return mine.asked;
+  early = kept(detectPhoneCountry());
+  return early.asked;
 }
 
 /** The detection for a login that opens now: the early one when there is one (once), else a new one. */
-export function takePhoneCountryDetection(): { asked: Promise<PhoneCountry>; answer: PhoneCountry | null } {
+export function takePhoneCountryDetection(): Kept<PhoneCountry> {
   const e = early;
   early = null;
-  return e ?? { asked: detectPhoneCountry(), answer: null };
+  return e ?? kept(detectPhoneCountry());
 }
 
 /** Digits only, without leading zeros. */
