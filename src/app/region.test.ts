@@ -182,20 +182,26 @@ describe('time zone and the guess', () => {
     expect(countryGuessIso()).toBe(expected);
   });
 
-  it('reads the zone name only when no earlier hint decides (its first read is slow on a phone)', () => {
-    const timeZoneName = vi.fn(() => 'Asia/Baku');
+  // the zone's name costs a slow phone ~100 ms on its first read: read only when nothing else decides
+  it.each<[Partial<SessionState>, string, number, string, boolean]>([
+    [{ serverCountryIso: 'IL' }, 'Asia/Baku', 240, 'IL', false],
+    [{}, 'Asia/Baku', 240, 'AZ', false],
+    [{}, 'Europe/Moscow', 180, 'IL', false],
+    [{}, 'Asia/Jerusalem', 120, 'IL', false],
+    [{}, 'UTC', 0, 'IL', false],
+    [{}, 'AZST', 300, 'AZ', true],
+    [{}, 'Asia/Tashkent', 300, 'IL', true],
+  ])('hints %j, zone %s at %d min → %s (name read: %s)', (hints, name, offset, expected, read) => {
+    const timeZoneName = vi.fn(() => name);
     setLocaleInfo({
       languageTag: () => 'en-US',
       timeZoneName,
-      timeZoneOffsetMinutes: () => 240,
+      timeZoneOffsetMinutes: () => offset,
       prefersDark: () => false,
     });
-    setSession({ serverCountryIso: 'IL' });
-    expect(countryGuessIso()).toBe('IL');
-    expect(timeZoneName).not.toHaveBeenCalled();
-    setSession({ serverCountryIso: null });
-    expect(countryGuessIso()).toBe('AZ');
-    expect(timeZoneName).toHaveBeenCalledTimes(1);
+    setSession({ phoneCountryIso: null, salonCountryIso: null, serverCountryIso: null, ...hints });
+    expect(countryGuessIso()).toBe(expected);
+    expect(timeZoneName).toHaveBeenCalledTimes(read ? 1 : 0);
   });
 
   it('starts the week on Sunday in Israel and on Monday elsewhere', () => {

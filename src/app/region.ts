@@ -143,11 +143,22 @@ export function tzCountryIso(): 'IL' | 'AZ' | null {
 
 /** The user's country from the hints in order of trust; Israel when none is known. */
 export function countryGuessIso(): string {
-  // the zone is the last hint, and its name costs a slow phone ~100 ms on its first read: it is
-  // read only when no other hint answers
+  // the zone is the last hint, read only when no other hint answers
   for (const hint of [session.phoneCountryIso, session.salonCountryIso, session.serverCountryIso]) {
     if (hint) return hint.toUpperCase();
   }
+  return zoneGuessIso();
+}
+
+/**
+ * The zone's hint as the guess takes it: "AZ" or else "IL". Only Baku's zone gives "AZ", and its
+ * offset alone settles that except at UTC+05:00 (Baku's old summer time), so the name (the first
+ * Intl formatter a start builds, ~100 ms on a slow phone) is read only there.
+ */
+function zoneGuessIso(): 'IL' | 'AZ' {
+  const offset = Math.trunc(localeInfo().timeZoneOffsetMinutes());
+  if (offset === 240) return 'AZ';
+  if (offset !== 300) return 'IL';
   return tzCountryIso() ?? 'IL';
 }
 
