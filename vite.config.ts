@@ -30,6 +30,44 @@ function pureIonicComponents(): Plugin {
   };
 }
 
+const startModule = (name: 'main' | 'signedIn' | 'signedOut') =>
+  fileURLToPath(new URL(name === 'main' ? './src/main.tsx' : `./src/start/${name}.tsx`, import.meta.url));
+
+/**
+ * A first screen's code in few files. The bundler would split it by who shares what: the login
+ * waited on 6 files after the entry, the home on 8, each a request that queues behind the others.
+ * Now each path's own modules are one chunk named after it, and what the entry and both paths run
+ * one chunk beside the entry ("app"). Some of these modules are also loaded on demand elsewhere
+ * (the home after a sign-in, the login after a sign-out): those loads then take the path's chunk.
+ */
+function startChunkGroups(): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
+  let groups: Map<string, string> | null = null;
+  const closure = (ctx: Rolldown.ChunkingContext, start: string) => {
+    const seen = new Set<string>();
+    const walk = (id: string) => {
+      if (seen.has(id)) return;
+      seen.add(id);
+      for (const dep of ctx.getModuleInfo(id)?.importedIds ?? []) walk(dep);
+    };
+    walk(start);
+    return seen;
+  };
+  const group = (ctx: Rolldown.ChunkingContext) => {
+    const entry = closure(ctx, startModule('main'));
+    const signedIn = closure(ctx, startModule('signedIn'));
+    const signedOut = closure(ctx, startModule('signedOut'));
+    const map = new Map<string, string>();
+    const put = (ids: Iterable<string>, name: string) => {
+      for (const id of ids) if (!map.has(id) && id !== startModule('main')) map.set(id, name);
+    };
+    put([...entry, ...[...signedIn].filter((id) => signedOut.has(id))], 'app');
+    put([...signedIn].filter((id) => !signedOut.has(id)), 'signedIn');
+    put([...signedOut].filter((id) => !signedIn.has(id)), 'signedOut');
+    return map;
+  };
+  return (id, ctx) => (groups ??= group(ctx)).get(id) ?? null;
+}
+
 /** The built chunks, each path's start chunk, and what a chunk runs with it: itself and its static imports. */
 function startChunks(bundle: Rolldown.OutputBundle) {
   const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
@@ -41,7 +79,7 @@ function startChunks(bundle: Rolldown.OutputBundle) {
     return seen;
   };
   const path = (name: 'signedIn' | 'signedOut') =>
-    chunks.find((c) => c.facadeModuleId?.endsWith(`/src/start/${name}.tsx`));
+    chunks.find((c) => c.moduleIds.includes(startModule(name)));
   return { chunks, byName, closure, path };
 }
 
@@ -108,6 +146,12 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 900,
     rolldownOptions: {
+      output: {
+        // the groups hold only the modules they name; what those import stays where it is
+        codeSplitting: { groups: [{ name: startChunkGroups(), includeDependenciesRecursively: false }] },
+      },
+      // a start group holding a module that is also loaded on demand is meant (see above)
+      checks: { ineffectiveDynamicImport: false },
       // Ionic's packages declare no sideEffects flag, so every component would ship with the
       // first screen; their modules only define things, so unused ones may go.
       treeshake: {

@@ -70,6 +70,17 @@ test('each path carries only its own first screen: signed in no login code, sign
   expect(carrying(pathChunks('signedOut'), HOME_CODE)).toEqual([]);
 });
 
+// each request after the entry's waits behind the others, so each path adds one file of its own
+test("each path's own code is one chunk beside the entry's", () => {
+  const entry = staticChunks(entryChunk());
+  for (const name of ['signedIn', 'signedOut']) {
+    const own = [...staticChunks(chunk(name)).keys()].filter((f) => !entry.has(f));
+    expect(own, name).toEqual([chunk(name)]);
+  }
+  // the entry itself: the small chunk that decides, and the code both paths run
+  expect(entry.size).toBeLessThanOrEqual(3);
+});
+
 test('what runs before a first screen asks to be compiled as it streams in, and the rest does not', () => {
   // the hint counts only as the file's very first line
   const hinted = (code: string) => code.startsWith('//# allFunctionsCalledOnLoad\n');

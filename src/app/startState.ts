@@ -39,7 +39,7 @@ export async function readStartState(
   return { token: session.authToken, theme: themeFromStored(theme), name };
 }
 
-/** The language guessed from the device; only Hebrew asks the country guess, whose tables load later. */
+/** The language guessed from the device; only Hebrew asks the country guess. */
 async function deviceLanguage(): Promise<string> {
   const tag = localeInfo().languageTag();
   const country = guessNeedsCountry(tag) ? (await import('./region')).countryGuessIso() : '';
