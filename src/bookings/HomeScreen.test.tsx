@@ -85,6 +85,18 @@ describe('HomeScreen figures', () => {
     );
   });
 
+  it('a photo that fails to load gives way to the placeholder, and a failed placeholder to none', async () => {
+    api.on('dashboard', () => json(dashboard()));
+    todayBookings([]);
+    renderScreen(<HomeScreen />);
+    const photo = () => screen.getByTestId('home_header').querySelector('img');
+    await waitFor(() => expect(photo()?.getAttribute('src')).toBe(`${config.siteUrl}/uploads/main.jpg`));
+    fireEvent.error(photo()!);
+    expect(photo()?.getAttribute('src')).toBe(`${config.siteUrl}/assets/placeholder-salon.jpg`);
+    fireEvent.error(photo()!);
+    expect(photo()).toBeNull();
+  });
+
   it('a refused dashboard changes nothing, not even the count', async () => {
     api.on('dashboard', () => ({ ok: false, name: 'X', new_requests: 9 }));
     todayBookings(['waiting']);

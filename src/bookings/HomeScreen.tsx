@@ -24,10 +24,10 @@ import { useAlive } from '../ui/useAlive';
 import {
   answeredHomeLoad,
   filledStars,
-  headerPhotoUrl,
   loadHome,
   nextHomeView,
   NO_HOME_VIEW,
+  shownHeaderPhoto,
   type HomeLoad,
   type HomeView,
 } from './home';
@@ -64,6 +64,8 @@ export function HomeScreen() {
     enabled: data !== undefined && figures.photo === '',
   });
   const photo = figures.photo !== '' ? figures.photo : (mainPhoto.data ?? '');
+  const [failedPhotos, setFailedPhotos] = useState<string[]>([]);
+  const photoUrl = shownHeaderPhoto(photo, failedPhotos);
 
   useEffect(() => {
     void refreshSalonCountry();
@@ -87,7 +89,14 @@ export function HomeScreen() {
     <div className="ion-page home-screen">
       <div className="home-layout">
         <header className="home-header" data-testid="home_header">
-          <img className="home-photo" src={headerPhotoUrl(photo)} alt="" />
+          {photoUrl !== null && (
+            <img
+              className="home-photo"
+              src={photoUrl}
+              alt=""
+              onError={() => setFailedPhotos((failed) => [...failed, photoUrl])}
+            />
+          )}
           <div className="home-shade" />
           <div className="home-top-actions">
             <PlainChatBell color="var(--velora-white)" />

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ApiOutcome, Json } from '../app/api';
 import { config } from '../app/config';
 import type { Result } from '../app/result';
-import { filledStars, headerPhotoUrl } from './home';
+import { filledStars, headerPhotoUrl, shownHeaderPhoto } from './home';
 import { dashboardOf, isMainPhoto, mainPhotoOf } from './remote';
 
 /** The decoded value, or null for a failure. */
@@ -71,6 +71,19 @@ describe('headerPhotoUrl', () => {
     ['http://cdn.example/x.jpg', 'http://cdn.example/x.jpg'],
     ['/uploads/x.jpg', `${config.siteUrl}/uploads/x.jpg`],
   ])('%j → %s', (photo, url) => expect(headerPhotoUrl(photo)).toBe(url));
+});
+
+describe('shownHeaderPhoto', () => {
+  const salon = `${config.siteUrl}/uploads/x.jpg`;
+  const placeholder = `${config.siteUrl}/assets/placeholder-salon.jpg`;
+  it.each<[string, string[], string | null]>([
+    ['/uploads/x.jpg', [], salon],
+    ['/uploads/x.jpg', [salon], placeholder],
+    ['/uploads/x.jpg', [salon, placeholder], null],
+    ['', [placeholder], null],
+    // a new photo is tried even after the placeholder failed
+    ['/uploads/y.jpg', [salon, placeholder], `${config.siteUrl}/uploads/y.jpg`],
+  ])('%j after %j failed → %s', (photo, failed, url) => expect(shownHeaderPhoto(photo, failed)).toBe(url));
 });
 
 describe('filledStars', () => {

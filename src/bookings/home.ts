@@ -75,6 +75,14 @@ export function headerPhotoUrl(photo: string): string {
   return photo.startsWith('http') ? photo : siteAddress(photo);
 }
 
+/**
+ * The header photo to draw, given the addresses that failed to load: the salon's, else the
+ * placeholder, else none (a failed image would show the browser's broken-image mark).
+ */
+export function shownHeaderPhoto(photo: string, failed: readonly string[]): string | null {
+  return [headerPhotoUrl(photo), headerPhotoUrl('')].find((url) => !failed.includes(url)) ?? null;
+}
+
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /** How many of the five stars are filled for a rating text: rounded, halves away from zero. */
