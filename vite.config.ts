@@ -30,6 +30,18 @@ function pureIonicComponents(): Plugin {
   };
 }
 
+/** `start` and all it reaches through `next`, itself included (`into` collects across calls). */
+function reachable(
+  start: string,
+  next: (id: string) => readonly string[],
+  into = new Set<string>(),
+): Set<string> {
+  if (into.has(start)) return into;
+  into.add(start);
+  for (const id of next(start)) reachable(id, next, into);
+  return into;
+}
+
 const startModule = (name: 'main' | 'signedIn' | 'signedOut') =>
   fileURLToPath(new URL(name === 'main' ? './src/main.tsx' : `./src/start/${name}.tsx`, import.meta.url));
 
@@ -37,25 +49,17 @@ const startModule = (name: 'main' | 'signedIn' | 'signedOut') =>
  * A first screen's code in few files. The bundler would split it by who shares what: the login
  * waited on 6 files after the entry, the home on 8, each a request that queues behind the others.
  * Now each path's own modules are one chunk named after it, and what the entry and both paths run
- * one chunk beside the entry ("app"). Some of these modules are also loaded on demand elsewhere
+ * one chunk beside the entry ("app"), which the page hints as the entry's import, so that it
+ * downloads beside the entry. Some of these modules are also loaded on demand elsewhere
  * (the home after a sign-in, the login after a sign-out): those loads then take the path's chunk.
  */
 function startChunkGroups(): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
   let groups: Map<string, string> | null = null;
-  const closure = (ctx: Rolldown.ChunkingContext, start: string) => {
-    const seen = new Set<string>();
-    const walk = (id: string) => {
-      if (seen.has(id)) return;
-      seen.add(id);
-      for (const dep of ctx.getModuleInfo(id)?.importedIds ?? []) walk(dep);
-    };
-    walk(start);
-    return seen;
-  };
   const group = (ctx: Rolldown.ChunkingContext) => {
-    const entry = closure(ctx, startModule('main'));
-    const signedIn = closure(ctx, startModule('signedIn'));
-    const signedOut = closure(ctx, startModule('signedOut'));
+    const closure = (start: string) => reachable(start, (id) => ctx.getModuleInfo(id)?.importedIds ?? []);
+    const entry = closure(startModule('main'));
+    const signedIn = closure(startModule('signedIn'));
+    const signedOut = closure(startModule('signedOut'));
     const map = new Map<string, string>();
     const put = (ids: Iterable<string>, name: string) => {
       for (const id of ids) if (!map.has(id) && id !== startModule('main')) map.set(id, name);
@@ -66,21 +70,6 @@ function startChunkGroups(): (id: string, ctx: Rolldown.ChunkingContext) => stri
     return map;
   };
   return (id, ctx) => (groups ??= group(ctx)).get(id) ?? null;
-}
-
-/** The built chunks, each path's start chunk, and what a chunk runs with it: itself and its static imports. */
-function startChunks(bundle: Rolldown.OutputBundle) {
-  const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
-  const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const closure = (file: string, seen = new Set<string>()): Set<string> => {
-    if (seen.has(file)) return seen;
-    seen.add(file);
-    for (const f of byName.get(file)?.imports ?? []) closure(f, seen);
-    return seen;
-  };
-  const path = (name: 'signedIn' | 'signedOut') =>
-    chunks.find((c) => c.moduleIds.includes(startModule(name)));
-  return { chunks, byName, closure, path };
 }
 
 // What runs before a first screen (the entry, each path's chunk and what they import: React's
@@ -96,10 +85,18 @@ function compileStartEagerly(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const { chunks, byName, closure, path } = startChunks(bundle);
+        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const starts = [
+          chunks.find((c) => c.isEntry),
+          ...(['signedIn', 'signedOut'] as const).map((name) =>
+            chunks.find((c) => c.moduleIds.includes(startModule(name))),
+          ),
+        ];
+        // each start with the chunks it imports statically
         const first = new Set<string>();
-        for (const start of [chunks.find((c) => c.isEntry), path('signedIn'), path('signedOut')])
-          if (start) closure(start.fileName, first);
+        for (const start of starts)
+          if (start) reachable(start.fileName, (f) => byName.get(f)?.imports ?? [], first);
         for (const file of first) {
           const chunk = byName.get(file)!;
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
@@ -109,32 +106,8 @@ function compileStartEagerly(): Plugin {
   };
 }
 
-// The entry only decides which first screen to draw; the code both paths take (React, the root)
-// is hinted in the page, so that it downloads beside the entry instead of after it.
-function preloadSharedStart(): Plugin {
-  return {
-    name: 'preload-shared-start',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        const { closure, path } = startChunks(bundle);
-        const signedIn = path('signedIn');
-        const signedOut = path('signedOut');
-        if (!signedIn || !signedOut) return html;
-        const outside = closure(signedOut.fileName);
-        const shared = [...closure(signedIn.fileName)].filter((f) => outside.has(f) && !html.includes(`/${f}"`));
-        const links = shared.map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`).join('\n    ');
-        return html.replace('</head>', `    ${links}\n  </head>`);
-      },
-    },
-  };
-}
-
 export default defineConfig({
-  plugins: [react(), textsPlugin(), pureIonicComponents(), preloadSharedStart(), compileStartEagerly()],
+  plugins: [react(), textsPlugin(), pureIonicComponents(), compileStartEagerly()],
   resolve: {
     alias: { 'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)) },
   },

@@ -1,6 +1,7 @@
 // What the app starts from, read before anything is drawn: the stored token (which decides the
 // first screen), the country hints, the theme and the language, stored or guessed.
 import { prefs } from './prefs';
+import { countryGuessIso, refreshServerCountry } from './region';
 import { langCode, session, setSession, type ThemeMode } from './session';
 import { guessLanguage, guessNeedsCountry, themeFromStored } from './startup';
 import { localeInfo } from '../platform/locale';
@@ -33,15 +34,15 @@ export async function readStartState(
   ]);
   if (stored) setSession({ authToken: stored });
   setSession({ phoneCountryIso: phone, salonCountryIso: salon, serverCountryIso: server });
-  if (!session.salonCountryIso) void import('./region').then((m) => m.refreshServerCountry());
-  const name = storedName || (await deviceLanguage());
+  if (!session.salonCountryIso) void refreshServerCountry();
+  const name = storedName || deviceLanguage();
   setSession({ appLang: langCode(name) });
   return { token: session.authToken, theme: themeFromStored(theme), name };
 }
 
 /** The language guessed from the device; only Hebrew asks the country guess. */
-async function deviceLanguage(): Promise<string> {
+function deviceLanguage(): string {
   const tag = localeInfo().languageTag();
-  const country = guessNeedsCountry(tag) ? (await import('./region')).countryGuessIso() : '';
+  const country = guessNeedsCountry(tag) ? countryGuessIso() : '';
   return guessLanguage(tag, country);
 }
